@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApiBaseName, DemoSettings } from './api'
+import { existsSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { DemoApi } from './api'
+import { DEMO_ACCOUNTS, openDatabase } from './db'
+import { refuse } from './envelope'
+import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
+import { MODULES } from './modules'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
+
+export interface ServerOptions {
+  dbPath: string
+  distDir?: string
+  settings?: Partial<DemoSettings>
+}
+
+/** The first value of each query parameter, as text; never throws on malformed input. */
+function parseQuery(text: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null)
+  let params: URLSearchParams
+  try {
+    params = new URLSearchParams(text)
+  }
+  catch {
+    return out
+  }
+  for (const [name, value] of params) {
+    if (!(name in out))
+      out[name] = value
+  }
+  return out
+}
+
+function svgNumber(name: string): number {
+  const n = Number.parseInt(name, 10)
+  return Number.isFinite(n) ? Math.min(Math.max(n, 0), 1_000_000) : 0
+}
+
+export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi } {
+  const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', ...options.settings }
+  const db = openDatabase(options.dbPath, MODULES)
+  const api = new DemoApi()
+  for (const module of MODULES)
+    module.register(api)
+
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
+  })
+
+  app.get('/api/:base/*', async (request, reply) => {
+    const { base } = request.params as { base: string }
+    const path = (request.params as { '*': string })['*']
+    reply.header('Cache-Control', 'no-store')
+    if (!BASES.includes(base as ApiBaseName))
+      return reply.code(404).send(refuse('接口不存在'))
+    const handler = api.find(base as ApiBaseName, path)
+    if (!handler)
+      return refuse('接口不存在')
+    try {
+      return handler(request.query as Record<string, string>, { db, settings })
+    }
+    catch (error) {
+      console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)
+      return refuse('服务器繁忙，请稍后再试')
+    }
+  })
+
+  const svg = (body: string) => ({ body, type: 'image/svg+xml; charset=utf-8' })
+  const pictures: Record<string, (n: number) => { body: string, type: string }> = {
+    cover: n => svg(coverSvg(n)),
+    banner: n => svg(bannerSvg(n)),
+    portrait: n => svg(portraitSvg(n)),
+  }
+  app.get('/media/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params as { kind: string, file: string }
+    if (!file.endsWith('.svg'))
+      return reply.callNotFound()
+    const n = svgNumber(file.slice(0, -4))
+    const made = pictures[kind]?.(n) ?? svg(genericSvg(kind.replace(/\W/g, '').slice(0, 12), n))
+    return reply.type(made.type).header('Cache-Control', 'public, max-age=3600').send(made.body)
+  })
+  app.get('/media/advert.svg', async (_request, reply) => reply.type('image/svg+xml').send(advertSvg()))
+
+  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/', decorateReply: false })
+
+  app.get('/site/*', async (_request, reply) => reply.type('text/html; charset=utf-8').send(
+    '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>官方首页</title><h1>演示站点</h1><p>这是演示服务的官方首页。</p>',
+  ))
+
+  const distDir = options.distDir ?? resolve(here, '..', 'dist')
+  if (existsSync(distDir))
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  else
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
+
+  return { app, api }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080)
+  const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
+  const { app } = buildServer({
+    dbPath,
+    settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1' },
+  })
+  await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
+  console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
+  console.log('Demo accounts:')
+  for (const account of DEMO_ACCOUNTS)
+    console.log(`  ${account.phone} / ${account.password}${account.vipDays > 0 ? ` (VIP ${account.vipDays} days)` : ''}`)
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,15 @@
+// Builds the app when dist/ is missing or stale, then runs the demo service serving it.
+import { spawn, spawnSync } from 'node:child_process'
+import { buildIsStale } from './freshness.mjs'
+
+if (buildIsStale()) {
+  console.log('Building the app…')
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+  if (build.status !== 0)
+    process.exit(build.status ?? 1)
+}
+
+const service = spawn(process.execPath, ['--import', 'tsx', 'demo-service/server.ts'], { stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => service.kill(signal))
+service.on('exit', code => process.exit(code ?? 0))

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest'
+import { isNearBottom } from './useNearBottom'
+import { usePagedList } from './usePagedList'
+
+describe('isNearBottom', () => {
+  it.each([
+    [800, 0, 900, false],
+    [800, 50, 900, true],
+    [800, 49, 900, false],
+    [800, 0, 850, true],
+    [800, 0, 400, true],
+  ])('visible %i + offset %i against page %i: %s', (visible, offset, page, expected) => {
+    expect(isNearBottom(visible, offset, page)).toBe(expected)
+  })
+})
+
+describe('usePagedList', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void
+    const promise = new Promise<T>((r) => {
+      resolve = r
+    })
+    return { promise, resolve }
+  }
+
+  it('appends pages in order, ignores loads while one is under way and retries the failed page', async () => {
+    const fetchPage = vi.fn(async (page: number) => (page === 3 ? { ok: false as const } : { ok: true as const, items: [page * 10, page * 10 + 1] }))
+    const list = usePagedList(fetchPage)
+    await list.loadNext()
+    await list.loadNext()
+    expect(list.items.value).toEqual([10, 11, 20, 21])
+    await list.loadNext()
+    expect(list.failed.value).toBe(true)
+    expect(list.page.value).toBe(3)
+    fetchPage.mockImplementation(async (page: number) => ({ ok: true as const, items: [page] }))
+    await list.retry()
+    expect(fetchPage).toHaveBeenLastCalledWith(3)
+    expect(list.items.value).toEqual([10, 11, 20, 21, 3])
+    expect(list.failed.value).toBe(false)
+  })
+
+  it('sends one request at a time and drops an answer that arrives after a reset', async () => {
+    const pending = deferred<{ ok: true, items: string[] }>()
+    const fetchPage = vi.fn(() => pending.promise)
+    const list = usePagedList(fetchPage)
+    const first = list.load(1)
+    void list.load(2)
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    list.reset()
+    pending.resolve({ ok: true, items: ['stale'] })
+    await first
+    expect(list.items.value).toEqual([])
+    expect(list.loading.value).toBe(false)
+  })
+
+  it('adds nothing for an empty page', async () => {
+    const list = usePagedList(async () => ({ ok: true as const, items: [] as number[] }))
+    await list.load(5)
+    expect(list.items.value).toEqual([])
+    expect(list.page.value).toBe(5)
+  })
+})

@@ -1,0 +1,44 @@
+import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
+
+export const NEAR_BOTTOM_PX = 50
+
+/** Visible height plus scroll offset reaches the page height minus the margin. */
+export function isNearBottom(visibleHeight: number, scrollOffset: number, pageHeight: number, margin = NEAR_BOTTOM_PX): boolean {
+  return visibleHeight + scrollOffset >= pageHeight - margin
+}
+
+/** The window's current measures, as the near-bottom test reads them. */
+export function windowIsNearBottom(): boolean {
+  const page = Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)
+  return isNearBottom(window.innerHeight, window.scrollY, page)
+}
+
+/**
+ * Calls `onNearBottom` on every window scroll event that passes the near-bottom test and the guard.
+ * Watches only while the screen is shown: started on mount and on activation of a cached screen,
+ * stopped when it is hidden in the cache or discarded.
+ */
+export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true) {
+  let active = false
+  const onScroll = (): void => {
+    if (guard() && windowIsNearBottom())
+      onNearBottom()
+  }
+  const start = (): void => {
+    if (active)
+      return
+    active = true
+    window.addEventListener('scroll', onScroll, { passive: true })
+  }
+  const stop = (): void => {
+    if (!active)
+      return
+    active = false
+    window.removeEventListener('scroll', onScroll)
+  }
+  onMounted(start)
+  onActivated(start)
+  onDeactivated(stop)
+  onUnmounted(stop)
+  return { start, stop, isActive: () => active }
+}

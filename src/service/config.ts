@@ -1,0 +1,45 @@
+/** Ensures a base address ends with "/" so that the endpoint path can simply follow it. */
+export function withTrailingSlash(base: string): string {
+  return base === '' || base.endsWith('/') ? base : `${base}/`
+}
+
+const env = import.meta.env
+
+/** Base addresses and outside links, fixed at build time. */
+export const config = {
+  mainApiBase: withTrailingSlash(env.VITE_MAIN_API_BASE ?? '/api/main/'),
+  secondaryApiBase: withTrailingSlash(env.VITE_SECONDARY_API_BASE ?? '/api/secondary/'),
+  feedbackApiBase: withTrailingSlash(env.VITE_FEEDBACK_API_BASE ?? '/api/feedback/'),
+  homeSiteUrl: env.VITE_HOME_SITE_URL ?? '/site/',
+  advertImageUrl: env.VITE_ADVERT_IMAGE_URL ?? '',
+  advertLink: env.VITE_ADVERT_LINK ?? '',
+} as const
+
+export type ApiBase = 'main' | 'secondary' | 'feedback'
+
+/** The configured base address of one of the three API hosts. */
+export function baseAddress(base: ApiBase): string {
+  switch (base) {
+    case 'main': return config.mainApiBase
+    case 'secondary': return config.secondaryApiBase
+    case 'feedback': return config.feedbackApiBase
+  }
+}
+
+/** The fixed version text the launch request sends and compares with. */
+export const APP_VERSION = '1.0.0'
+/** The fixed device kind, default of the stored `appDevice`. */
+export const APP_DEVICE = 'android'
+
+/**
+ * Resolves an address from the build settings against the page, so relative demo defaults
+ * such as "/site/" become absolute http(s) addresses that can be opened outside the app.
+ */
+export function absoluteAddress(address: string): string {
+  try {
+    return new URL(address, window.location.href).href
+  }
+  catch {
+    return address
+  }
+}

@@ -1,0 +1,122 @@
+/** The object every endpoint answers with; every field may be missing or of the wrong type. */
+export interface Envelope {
+  success?: unknown
+  msg?: unknown
+  data?: unknown
+  error?: unknown
+}
+
+export type LooseRecord = Readonly<Record<string, unknown>>
+
+/** True for a plain object (not null, not an array). */
+export function isRecord(value: unknown): value is LooseRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** `success` true, or a number greater than 0. */
+export function isSuccess(envelope: Envelope): boolean {
+  const s = envelope.success
+  return s === true || (typeof s === 'number' && s > 0)
+}
+
+/** The envelope's `msg` as text; anything else reads as "". */
+export function messageOf(envelope: Envelope): string {
+  return textOf(envelope.msg)
+}
+
+/** The envelope's `data` when it is an object, otherwise null. */
+export function dataOf(envelope: Envelope): LooseRecord | null {
+  return isRecord(envelope.data) ? envelope.data : null
+}
+
+/** `error` greater than 0 (only the short-video feed reads it). */
+export function hasError(envelope: Envelope): boolean {
+  const e = envelope.error
+  if (typeof e === 'number')
+    return e > 0
+  if (typeof e === 'string' && e.trim() !== '')
+    return Number(e) > 0
+  return false
+}
+
+/** A text field; numbers are given as their decimal text, everything else as "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string')
+    return value
+  if (typeof value === 'number' && Number.isFinite(value))
+    return String(value)
+  return ''
+}
+
+/** A field of a record read as text (see `textOf`). */
+export function readText(record: unknown, key: string): string {
+  return isRecord(record) ? textOf(record[key]) : ''
+}
+
+/** A finite number from a number or a numeric text; otherwise null. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** A field of a record read as a number (see `numberOf`). */
+export function readNumber(record: unknown, key: string): number | null {
+  return isRecord(record) ? numberOf(record[key]) : null
+}
+
+/** A list field; a missing field or one of another type reads as an empty list. */
+export function readList(record: unknown, key: string): unknown[] {
+  if (!isRecord(record))
+    return []
+  const value = record[key]
+  return Array.isArray(value) ? value : []
+}
+
+/** The object entries of a list field; `null` and other non-object entries are skipped. */
+export function readRecords(record: unknown, key: string): LooseRecord[] {
+  return readList(record, key).filter(isRecord)
+}
+
+/** A nested object field, or null. */
+export function readRecord(record: unknown, key: string): LooseRecord | null {
+  if (!isRecord(record))
+    return null
+  const value = record[key]
+  return isRecord(value) ? value : null
+}
+
+/** `free` is 1 or "1". */
+export function isFree(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
+/** `free` is 0 or "0": a VIP video. */
+export function isVipOnly(value: unknown): boolean {
+  return value === 0 || value === '0'
+}
+
+/** `login_status` false, 0, "0" or "": the token sent is not a valid login. A missing field is not. */
+export function isLoginLost(value: unknown): boolean {
+  return value === false || value === 0 || value === '0' || value === ''
+}
+
+/** `myvip` true-ish: anything but false, 0, "0", "", null or missing. */
+export function isVip(value: unknown): boolean {
+  return !(value === false || value === 0 || value === '0' || value === '' || value === null || value === undefined)
+}
+
+/** A boolean-like flag (true, a number > 0, "1", "true"). */
+export function isTruthyFlag(value: unknown): boolean {
+  if (value === true)
+    return true
+  if (typeof value === 'number')
+    return value > 0
+  if (typeof value === 'string')
+    return value === '1' || value.toLowerCase() === 'true'
+  return false
+}

@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { naughtyStrings } from '../../testing/fixtures'
+import { buildAddress, requestAddress } from './request'
+
+describe('buildAddress', () => {
+  it.each(naughtyStrings().map(s => [s]))('carries %j whole as one value', (value) => {
+    const address = buildAddress('https://api.example.com/v1/', 'user/card_using', [['card_pin', value], ['token', 'abc']])
+    const url = new URL(address)
+    expect(url.searchParams.get('card_pin')).toBe(value)
+    expect(url.searchParams.get('token')).toBe('abc')
+    expect([...url.searchParams.keys()]).toEqual(['card_pin', 'token'])
+  })
+
+  it('keeps the given order, writes numbers in decimal and sends empty values as name=', () => {
+    const address = buildAddress('https://h/api/', 'video/get_list', [['page', 2], ['cid', ''], ['keyword', 'a b&c=d#e']])
+    expect(address).toBe('https://h/api/video/get_list?page=2&cid=&keyword=a%20b%26c%3Dd%23e')
+  })
+
+  it('adds the final slash of a base given without it, and no "?" without parameters', () => {
+    expect(buildAddress('https://h/api', 'video/hot_keywords')).toBe('https://h/api/video/hot_keywords')
+    expect(buildAddress('/api/main/', 'index/app_launch', [['version', '1.0.0']])).toBe('/api/main/index/app_launch?version=1.0.0')
+  })
+})
+
+describe('requestAddress', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  function answer(status: number, body: string) {
+    const fetchMock = vi.fn(async () => new Response(body, { status }))
+    vi.stubGlobal('fetch', fetchMock)
+    return fetchMock
+  }
+
+  it('treats an HTTP error status with a JSON body as an answer', async () => {
+    answer(500, '{"success":false,"msg":"坏了","data":null}')
+    expect(await requestAddress('/x')).toEqual({ ok: true, envelope: { success: false, msg: '坏了', data: null } })
+  })
+
+  it.each([
+    ['an HTML page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['JSON that is not an object', '"ok"'],
+    ['a JSON list', '[1,2]'],
+    ['JSON null', 'null'],
+  ])('counts %s as a failure', async (_label, body) => {
+    answer(200, body)
+    expect(await requestAddress('/x')).toEqual({ ok: false, reason: 'not-json' })
+  })
+
+  it('counts a refused connection as no answer', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    }))
+    expect(await requestAddress('/x')).toEqual({ ok: false, reason: 'no-answer' })
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })))
+    const pending = requestAddress('/x', 1000)
+    await vi.advanceTimersByTimeAsync(1001)
+    expect(await pending).toEqual({ ok: false, reason: 'timeout' })
+  })
+
+  it('sends a plain GET without credentials', async () => {
+    const fetchMock = answer(200, '{"success":true}')
+    await requestAddress('/api/main/video/detail?id=1&token=')
+    const init = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    expect(init[1]).toMatchObject({ method: 'GET', credentials: 'omit' })
+    expect(init[1].body).toBeUndefined()
+    expect(init[1].headers).toBeUndefined()
+  })
+})

@@ -1,0 +1,82 @@
+import type { ApiBase } from './config'
+import type { Envelope } from './envelope'
+import { baseAddress } from './config'
+import { isRecord } from './envelope'
+
+export type ParamValue = string | number
+/** Query parameters in the order they are sent. */
+export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>
+
+/** A parsed answer, or a failure: no answer at all (network, refused, time-out) or a body that is not JSON. */
+export type Outcome =
+  | { readonly ok: true, readonly envelope: Envelope }
+  | { readonly ok: false, readonly reason: 'no-answer' | 'timeout' | 'not-json' }
+
+export const REQUEST_TIMEOUT_MS = 15_000
+
+function encodeValue(value: ParamValue): string {
+  return encodeURIComponent(typeof value === 'number' ? String(value) : value)
+}
+
+/** Base address (given with or without its final slash) + path + "?" + name=value pairs in order. */
+export function buildAddress(base: string, path: string, params: Params = []): string {
+  const root = base === '' || base.endsWith('/') ? base : `${base}/`
+  const address = root + path
+  if (params.length === 0)
+    return address
+  const query = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeValue(value)}`).join('&')
+  return `${address}?${query}`
+}
+
+/** Sends a plain GET to an absolute or relative address; never throws. */
+export async function requestAddress(address: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<Outcome> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  try {
+    // The HTTP status is ignored on purpose: the service puts its outcome in the body.
+    const response = await fetch(address, {
+      method: 'GET',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    })
+    const text = await response.text()
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    }
+    catch {
+      return { ok: false, reason: 'not-json' }
+    }
+    // JSON that is not an object has none of the envelope's fields and cannot be acted on.
+    if (!isRecord(body))
+      return { ok: false, reason: 'not-json' }
+    return { ok: true, envelope: body as Envelope }
+  }
+  catch {
+    return { ok: false, reason: timedOut ? 'timeout' : 'no-answer' }
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Sends one service request to a configured API base. */
+export function request(base: ApiBase, path: string, params: Params = []): Promise<Outcome> {
+  return requestAddress(buildAddress(baseAddress(base), path, params))
+}
+
+/** A short log text for a failed outcome, safe to log (it never holds the address). */
+export function describeFailure(outcome: Outcome): string {
+  if (outcome.ok)
+    return ''
+  switch (outcome.reason) {
+    case 'timeout': return 'request timed out'
+    case 'not-json': return 'answer is not JSON'
+    default: return 'no answer'
+  }
+}

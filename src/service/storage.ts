@@ -1,0 +1,187 @@
+import type { LooseRecord } from './envelope'
+import { APP_DEVICE, APP_VERSION } from './config'
+import { isRecord, textOf } from './envelope'
+
+/** Every key the app stores; nothing else is written. */
+export const KEYS = {
+  userData: 'userData',
+  appConfig: 'appConfig',
+  history: 'history',
+  channelCode: 'channelCode',
+  notifyHidden: 'notifyHidden',
+  appDevice: 'appDevice',
+  appVersion: 'appVersion',
+} as const
+
+type Key = typeof KEYS[keyof typeof KEYS]
+
+// When localStorage is missing, blocked or full, the run goes on with this copy.
+const memory = new Map<string, string>()
+
+function backend(): Storage | null {
+  try {
+    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null
+  }
+  catch {
+    return null
+  }
+}
+
+/** Reads a stored text; null when absent. */
+export function readRaw(key: Key): string | null {
+  const store = backend()
+  if (store) {
+    try {
+      const value = store.getItem(key)
+      if (value !== null)
+        return value
+    }
+    catch {}
+  }
+  return memory.has(key) ? memory.get(key)! : null
+}
+
+/** Writes a stored text, falling back to memory for this run. */
+export function writeRaw(key: Key, value: string): void {
+  memory.set(key, value)
+  const store = backend()
+  if (!store)
+    return
+  try {
+    store.setItem(key, value)
+    memory.delete(key)
+  }
+  catch {}
+}
+
+/** Removes a stored key. */
+export function removeRaw(key: Key): void {
+  memory.delete(key)
+  const store = backend()
+  try {
+    store?.removeItem(key)
+  }
+  catch {}
+}
+
+function readObject(key: Key): LooseRecord | null {
+  const text = readRaw(key)
+  if (text === null)
+    return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  }
+  catch {
+    return null
+  }
+}
+
+function writeJson(key: Key, value: unknown): void {
+  let text: string
+  try {
+    text = JSON.stringify(value) ?? 'null'
+  }
+  catch {
+    return
+  }
+  writeRaw(key, text)
+}
+
+/** The user record as the service sent it; only the fields the screens read are named. */
+export interface UserRecord extends LooseRecord {
+  readonly phone?: unknown
+  readonly username?: unknown
+  readonly myvip?: unknown
+  readonly vip_time?: unknown
+  readonly vip_timestr?: unknown
+  readonly token?: unknown
+  readonly agent_contact?: unknown
+  readonly buycard_url?: unknown
+}
+
+/** The stored user record, or null when absent or not a JSON object. */
+export function readUserData(): UserRecord | null {
+  return readObject(KEYS.userData)
+}
+
+/** True when `userData` holds text that is not a JSON object. */
+export function isUserDataUnreadable(): boolean {
+  return readRaw(KEYS.userData) !== null && readUserData() === null
+}
+
+/** The token of a user record (or of the stored one); "" when there is none. */
+export function tokenOf(record: UserRecord | null = readUserData()): string {
+  return record ? textOf(record.token) : ''
+}
+
+/** Replaces the stored user record whole. */
+export function writeUserData(record: unknown): void {
+  writeJson(KEYS.userData, record)
+}
+
+export function removeUserData(): void {
+  removeRaw(KEYS.userData)
+}
+
+/** The launch answer's `app_config`, or null. */
+export function readAppConfig(): LooseRecord | null {
+  return readObject(KEYS.appConfig)
+}
+
+export function writeAppConfig(record: unknown): void {
+  writeJson(KEYS.appConfig, record)
+}
+
+export interface HistoryRecord {
+  play: unknown[]
+  search: string[]
+}
+
+/** The search history; two empty lists when absent or unreadable. Non-text keywords are dropped. */
+export function readHistory(): HistoryRecord {
+  const record = readObject(KEYS.history)
+  const play = record && Array.isArray(record.play) ? record.play : []
+  const search = record && Array.isArray(record.search)
+    ? record.search.filter((k): k is string => typeof k === 'string')
+    : []
+  return { play, search }
+}
+
+export function writeHistory(record: HistoryRecord): void {
+  writeJson(KEYS.history, { play: record.play, search: record.search })
+}
+
+export function readChannelCode(): string | null {
+  return readRaw(KEYS.channelCode)
+}
+
+export function writeChannelCode(code: string): void {
+  writeRaw(KEYS.channelCode, code)
+}
+
+export function readNotifyHidden(): string | null {
+  return readRaw(KEYS.notifyHidden)
+}
+
+export function writeNotifyHidden(value: '0' | '1'): void {
+  writeRaw(KEYS.notifyHidden, value)
+}
+
+export function readAppDevice(): string {
+  return readRaw(KEYS.appDevice) ?? ''
+}
+
+export function readAppVersion(): string {
+  return readRaw(KEYS.appVersion) ?? ''
+}
+
+/** The shell's start-up writes, in their order. */
+export function writeStoredDefaults(): void {
+  if (!readRaw(KEYS.appDevice))
+    writeRaw(KEYS.appDevice, APP_DEVICE)
+  if (!readRaw(KEYS.appVersion))
+    writeRaw(KEYS.appVersion, APP_VERSION)
+  if (readRaw(KEYS.notifyHidden) === '1')
+    writeRaw(KEYS.notifyHidden, '0')
+}

@@ -1,0 +1,68 @@
+/// <reference types="vitest/config" />
+import type { Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig, loadEnv } from 'vite'
+
+const DEMO_SERVICE = `http://localhost:${process.env.DEMO_PORT ?? '8080'}`
+
+/** Origins of the configured API bases that are absolute addresses; relative bases are covered by 'self'. */
+function apiOrigins(env: Record<string, string>): string[] {
+  const names = ['VITE_MAIN_API_BASE', 'VITE_SECONDARY_API_BASE', 'VITE_FEEDBACK_API_BASE']
+  const origins = new Set<string>()
+  for (const name of names) {
+    const value = env[name] ?? ''
+    if (/^https?:\/\//i.test(value))
+      origins.add(new URL(value).origin)
+  }
+  return [...origins]
+}
+
+/** Writes the Content-Security-Policy from the build settings, so a deployment's API hosts are allowed. */
+function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {
+  const connect = ['\'self\'', 'https:', 'blob:', ...apiOrigins(env), ...(dev ? ['ws:'] : [])]
+  const policy = [
+    'default-src \'self\'',
+    'script-src \'self\'',
+    'object-src \'none\'',
+    'base-uri \'self\'',
+    'style-src \'self\' \'unsafe-inline\'',
+    'img-src \'self\' https: http: data: blob:',
+    'media-src \'self\' https: http: blob:',
+    `connect-src ${connect.join(' ')}`,
+    'font-src \'self\' data:',
+    'worker-src \'self\' blob:',
+  ].join('; ')
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: html => html.replace('%CONTENT_SECURITY_POLICY%', policy),
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve')],
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    server: {
+      proxy: {
+        '/api': DEMO_SERVICE,
+        '/media': DEMO_SERVICE,
+        '/site': DEMO_SERVICE,
+      },
+    },
+    build: {
+      target: 'es2020',
+      reportCompressedSize: true,
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  }
+})
