@@ -38,11 +38,12 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'node node_modules/vite/bin/vite.js build --logLevel warn && node --import tsx demo-service/server.ts',
+    // Each port builds into its own folder, so several runs can go on side by side.
+    command: `node node_modules/vite/bin/vite.js build --logLevel warn --outDir .e2e-dist/${PORT} --emptyOutDir && node --import tsx demo-service/server.ts`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), DEMO_DB: ':memory:' },
+    env: { PORT: String(PORT), DEMO_DB: ':memory:', DIST_DIR: `.e2e-dist/${PORT}`, ...(process.env.DEMO_NEWER_VERSION ? { DEMO_NEWER_VERSION: process.env.DEMO_NEWER_VERSION } : {}) },
     stdout: 'ignore',
     stderr: 'pipe',
   },

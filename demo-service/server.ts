@@ -108,6 +108,7 @@ async function main(): Promise<void> {
   const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
   const { app } = buildServer({
     dbPath,
+    distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
     settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1' },
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
