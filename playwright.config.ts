@@ -26,6 +26,7 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
+  outputDir: `test-results/${PORT}`,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
