@@ -26,13 +26,56 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
   }, entries)
 }
 
+export interface GotoOptions {
+  /** Leaves the full-screen advert and the launch modal as they are, on a real clock (launch tests). */
+  launch?: boolean
+}
+
+// Pages whose clock gotoApp has taken over; installing it twice is refused by Playwright.
+const clocked = new WeakSet<Page>()
+
 /**
  * Opens the app at a route (e.g. "/videolist?cid=2") and waits until the launch notices no longer
- * cover the screen, so a test can work with the screen itself.
+ * cover the screen, so a test can work with the screen itself: it runs the advert's 3-second
+ * countdown on Playwright's clock (time otherwise flows as usual), closes the advert by its cross
+ * and the launch modal by its cross, which sends nothing. A change of route within the same
+ * document finds the notices already gone.
  */
-export async function gotoApp(page: Page, route = '/'): Promise<void> {
-  await page.goto(`./#${route}`)
+export async function gotoApp(page: Page, route = '/', options: GotoOptions = {}): Promise<void> {
+  if (!options.launch && !clocked.has(page)) {
+    clocked.add(page)
+    await page.clock.install()
+  }
+  // A change of route within the same document answers null: its notices were met at its load.
+  const response = await page.goto(`./#${route}`)
   await expect(page.locator('#app')).toBeAttached()
+  if (options.launch)
+    return
+  await passLaunchNotices(page, response !== null)
+}
+
+/** Closes the advert and whichever launch modal the answer opened (waiting for it on a fresh load). */
+export async function passLaunchNotices(page: Page, freshLoad = true): Promise<void> {
+  const advert = page.locator('.allscreen-advert')
+  if (await advert.count() > 0) {
+    const close = advert.locator('.allscreen-advert__close')
+    if (!(await close.evaluate(node => node.classList.contains('ready'))))
+      await page.clock.runFor(3000)
+    await close.and(page.locator('.ready')).click()
+    await expect(advert).toHaveCount(0)
+  }
+  const host = page.locator('.notify-modal-host')
+  const modal = page.locator('.notify-modal')
+  if (freshLoad) {
+    await expect(host).not.toHaveAttribute('data-launch', 'pending', { timeout: 15_000 })
+    if (await host.getAttribute('data-launch') === 'none')
+      return
+    await expect(modal).toBeVisible()
+  }
+  if (await modal.isVisible()) {
+    await modal.locator('.notify-modal__close').click()
+    await expect(modal).toBeHidden()
+  }
 }
 
 /** The route part of the current address ("/videolist?cid=2"). */
