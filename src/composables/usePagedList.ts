@@ -1,8 +1,11 @@
 import type { Ref } from 'vue'
 import { ref, shallowRef } from 'vue'
 
-/** What one page request yields: its entries, or a failure (already logged by the fetcher). */
-export type PageFetch<T> = { ok: true, items: T[] } | { ok: false }
+/**
+ * What one page request yields: its entries, or a failure (already logged by the fetcher).
+ * `page`, when given, is the page the answer says it holds and becomes the page number.
+ */
+export type PageFetch<T> = { ok: true, items: T[], page?: number } | { ok: false }
 
 export interface PagedList<T> {
   /** Everything loaded so far, in arrival order. */
@@ -47,6 +50,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
       return
     loading.value = false
     if (result.ok) {
+      if (result.page !== undefined && Number.isInteger(result.page) && result.page > 0)
+        page.value = result.page
       if (result.items.length > 0)
         items.value = [...items.value, ...result.items]
     }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './usePagedList'
+
+describe('usePagedList with the page an answer names', () => {
+  it.each([
+    ['a whole page', 7, 7],
+    ['no page', undefined, 3],
+    ['zero', 0, 3],
+    ['a negative page', -2, 3],
+    ['a fraction', 2.5, 3],
+    ['not a number', Number.NaN, 3],
+  ])('%s: asked for 3, the page number becomes the expected one', async (_case, named, expected) => {
+    const list = usePagedList(async () => ({ ok: true as const, items: ['x'], page: named }))
+    await list.load(3)
+    expect(list.page.value).toBe(expected)
+  })
+
+  it('pages on from the named page and retries the page asked for', async () => {
+    const asked: number[] = []
+    let fail = false
+    const list = usePagedList(async (n: number) => {
+      asked.push(n)
+      return fail ? { ok: false as const } : { ok: true as const, items: [n], page: n + 10 }
+    })
+    await list.load(1)
+    fail = true
+    await list.loadNext()
+    fail = false
+    await list.retry()
+    expect(asked).toEqual([1, 12, 12])
+    expect(list.items.value).toEqual([1, 12])
+    expect(list.page.value).toBe(22)
+  })
+})
