@@ -1,9 +1,114 @@
-import type { DemoModule } from '../api'
+import type { Database } from 'better-sqlite3'
+import type { DemoContext, DemoModule, Query } from '../api'
+import { intParam } from '../api'
+import { ok, refuse } from '../envelope'
+import { grantVipDays, nowSeconds, userByToken, userRecord } from '../users'
 
-// Member centre: user/card_using (main and secondary), video/my_favorite (main and secondary).
+// Member centre: user/card_using (main and secondary), video/my_favorite (main: favourites by page;
+// secondary: the viewing history, one list).
+
+/** Seeded card-key batches: keys `${prefix}-0001` … `${prefix}-${count}`, each granting `days`. */
+export const CARD_BATCHES = [
+  { prefix: 'VIP7', days: 7, count: 60 },
+  { prefix: 'VIP30', days: 30, count: 60 },
+  { prefix: 'VIP365', days: 365, count: 20 },
+] as const
+
+export const FAVORITES_PAGE_SIZE = 10
+export const HISTORY_LIMIT = 50
+const CARD_PIN_MAX = 200
+
+/** Every seeded card key, in batch order. */
+export function seededCardKeys(): { pin: string, days: number }[] {
+  return CARD_BATCHES.flatMap(batch => Array.from({ length: batch.count }, (_, i) => ({
+    pin: `${batch.prefix}-${String(i + 1).padStart(4, '0')}`,
+    days: batch.days,
+  })))
+}
+
+interface VideoRow {
+  id: number
+  title: string
+  cover: string
+  free: number
+  tag: string
+  fullwidth: number
+}
+
+function summary(row: VideoRow) {
+  return { id: row.id, title: row.title, cover: row.cover, free: row.free, tag: row.tag, fullwidth: row.fullwidth }
+}
+
+function setup(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS card_keys (
+    pin TEXT PRIMARY KEY,
+    days INTEGER NOT NULL,
+    used_by INTEGER REFERENCES users(id),
+    used_at INTEGER
+  )`)
+  const add = db.prepare('INSERT OR IGNORE INTO card_keys (pin, days) VALUES (?, ?)')
+  for (const key of seededCardKeys())
+    add.run(key.pin, key.days)
+}
+
+function cardUsing(query: Query, { db }: DemoContext) {
+  const user = userByToken(db, query.token)
+  if (!user)
+    return refuse('登录已失效，请重新登录')
+  const pin = query.card_pin ?? ''
+  if (pin === '')
+    return refuse('请输入卡密')
+  const card = pin.length <= CARD_PIN_MAX
+    ? db.prepare('SELECT pin, days, used_by FROM card_keys WHERE pin = ?').get(pin) as { pin: string, days: number, used_by: number | null } | undefined
+    : undefined
+  if (!card)
+    return refuse('卡密不存在，请检查后重新输入')
+  if (card.used_by !== null)
+    return refuse('该卡密已被使用')
+  // The update only wins while the key is still unused, so two quick presses cannot both spend it.
+  const updated = db.transaction(() => {
+    const claim = db.prepare('UPDATE card_keys SET used_by = ?, used_at = ? WHERE pin = ? AND used_by IS NULL').run(user.id, nowSeconds(), card.pin)
+    return claim.changes === 1 ? grantVipDays(db, user, card.days) : undefined
+  })()
+  if (!updated)
+    return refuse('该卡密已被使用')
+  const record = userRecord(updated, query.token ?? '')
+  return ok({ user_data: record }, `激活成功，VIP有效期至${record.vip_timestr}`)
+}
+
+function favorites(query: Query, { db }: DemoContext) {
+  const user = userByToken(db, query.token)
+  if (!user)
+    return refuse('请先登录账号')
+  const page = Math.max(1, intParam(query.page, 1))
+  const rows = db.prepare(`SELECT videos.* FROM favorites JOIN videos ON videos.id = favorites.video_id
+    WHERE favorites.user_id = ? ORDER BY favorites.created_at DESC, favorites.rowid DESC LIMIT ? OFFSET ?`)
+    .all(user.id, FAVORITES_PAGE_SIZE, (page - 1) * FAVORITES_PAGE_SIZE) as VideoRow[]
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }).n
+  return ok({ videos: rows.map(summary), page, data_count: total })
+}
+
+function history(query: Query, { db }: DemoContext) {
+  const user = userByToken(db, query.token)
+  if (!user)
+    return refuse('请先登录账号')
+  // Each video once, most recently played first.
+  const rows = db.prepare(`SELECT videos.* FROM videos JOIN (
+      SELECT video_id, MAX(id) AS last FROM plays WHERE user_id = ? GROUP BY video_id
+    ) AS p ON p.video_id = videos.id ORDER BY p.last DESC LIMIT ?`)
+    .all(user.id, HISTORY_LIMIT) as VideoRow[]
+  return ok({ videos: rows.map(summary) })
+}
+
 const module: DemoModule = {
   name: 'member',
-  register() {},
+  setup,
+  register(api) {
+    api.on('main', 'user/card_using', cardUsing)
+    api.on('secondary', 'user/card_using', cardUsing)
+    api.on('main', 'video/my_favorite', favorites)
+    api.on('secondary', 'video/my_favorite', history)
+  },
 }
 
 export default module

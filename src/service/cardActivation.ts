@@ -1,0 +1,58 @@
+import type { ApiBase } from './config'
+import type { LooseRecord } from './envelope'
+import { dataOf, isSuccess, messageOf, readRecord, readText } from './envelope'
+import { toastError, toastSuccess } from './feedback'
+import { describeFailure, request } from './request'
+import { writeUserData } from './storage'
+
+/** Where a key is activated: the user home's drawer or the `MyVip` screen. They differ only in these. */
+export type ActivationPlace = 'drawer' | 'page'
+
+interface PlaceRules {
+  base: ApiBase
+  emptyKey: string
+  noAnswer: string
+}
+
+export const ACTIVATION_RULES: Readonly<Record<ActivationPlace, PlaceRules>> = {
+  drawer: { base: 'main', emptyKey: '请输入卡密', noAnswer: '网络超时，请重新提交' },
+  page: { base: 'secondary', emptyKey: '请输入卡密~', noAnswer: '网络超时，请重新提交~' },
+}
+
+export type ActivationResult =
+  | { kind: 'empty' }
+  | { kind: 'accepted', record: LooseRecord | null, expiry: string }
+  | { kind: 'refused' }
+  | { kind: 'failed' }
+
+/**
+ * Sends a card key as typed (never trimmed or checked) with the token the screen read, shows the
+ * outcome's toast and, on success, stores the returned user record whole.
+ */
+export async function activateCard(place: ActivationPlace, cardPin: string, token: string): Promise<ActivationResult> {
+  const rules = ACTIVATION_RULES[place]
+  if (cardPin === '') {
+    toastError(rules.emptyKey)
+    return { kind: 'empty' }
+  }
+  const outcome = await request(rules.base, 'user/card_using', [['card_pin', cardPin], ['token', token]])
+  if (!outcome.ok) {
+    toastError(rules.noAnswer)
+    console.log(`card using error: ${describeFailure(outcome)}`)
+    return { kind: 'failed' }
+  }
+  const { envelope } = outcome
+  if (!isSuccess(envelope)) {
+    toastError(messageOf(envelope))
+    return { kind: 'refused' }
+  }
+  const record = readRecord(dataOf(envelope), 'user_data')
+  // An accepted key whose answer carries no record must not wipe the login that is stored.
+  if (record)
+    writeUserData(record)
+  else
+    console.log('card using: the answer holds no user record')
+  const expiry = readText(record, 'vip_timestr')
+  toastSuccess(messageOf(envelope))
+  return { kind: 'accepted', record, expiry }
+}
