@@ -6,7 +6,7 @@ import { DemoApi } from '../api'
 import { DEMO_ACCOUNTS, openDatabase } from '../db'
 import { createUser, issueToken, userByPhone } from '../users'
 import { MODULES } from './index'
-import reading, { NOVEL_CATEGORIES, NOVEL_PAGE_SIZE, NOVELS_PER_CATEGORY, PASSWORD_TEST_ACCOUNT, SAMPLE_CID, SAMPLE_NOVEL_BASE, TERMS } from './reading'
+import reading, { NOVEL_CATEGORIES, NOVEL_PAGE_SIZE, NOVELS_PER_CATEGORY, SAMPLE_CID, SAMPLE_NOVEL_BASE, TERMS } from './reading'
 
 const db = openDatabase(':memory:', MODULES)
 const api = new DemoApi()
@@ -149,10 +149,6 @@ describe('user/pwd_update', () => {
     const before = userByPhone(db, DEMO_ACCOUNTS[0].phone)!.password_hash
     expect(call('secondary', 'user/pwd_update', query).success).toBe(false)
     expect(userByPhone(db, DEMO_ACCOUNTS[0].phone)!.password_hash).toBe(before)
-  })
-
-  it('seeds the account kept for the browser test of a password change', () => {
-    expect(userByPhone(db, PASSWORD_TEST_ACCOUNT.phone)?.username).toBe(PASSWORD_TEST_ACCOUNT.username)
   })
 })
 

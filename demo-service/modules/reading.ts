@@ -5,7 +5,7 @@ import { xssPayloads } from '../../testing/fixtures'
 import { intParam } from '../api'
 import { ok, refuse } from '../envelope'
 import { pick, prng } from '../seed'
-import { createUser, hashPassword, isVipUser, nowSeconds, userByToken, verifyPassword } from '../users'
+import { hashPassword, isVipUser, nowSeconds, userByToken, verifyPassword } from '../users'
 
 // Reading and account forms: novel/get_list, novel/content, user/pwd_update, user/feedback, index/adcontact_content, index/adcontact_add.
 
@@ -18,9 +18,6 @@ export const NOVEL_PAGE_SIZE = 6
  */
 export const SAMPLE_CID = 99
 export const SAMPLE_NOVEL_BASE = 100_000
-
-/** An account kept apart for the browser test that changes a password, so the demo accounts stay usable. */
-export const PASSWORD_TEST_ACCOUNT = { phone: '13800000098', password: 'oldpass1', username: 'pwdchange' } as const
 
 export const TERMS = '<h3>合作方式</h3><p>本站提供<strong>首页横幅</strong>、<strong>开屏广告</strong>与<strong>视频贴片</strong>等多种广告位，按天或按月计费。</p>'
   + '<ul><li>投放前请提供素材与落地页，审核通过后 24 小时内上线；</li><li>不接受违法违规内容；</li><li>价格与排期请留下联系方式，商务会尽快与您联系。</li></ul>'
@@ -89,7 +86,6 @@ function seed(db: Database): void {
   samples.forEach((markup, i) => {
     addNovel.run(SAMPLE_NOVEL_BASE + i + 1, SAMPLE_CID, `样例 ${i + 1}`, markup, markup, 0)
   })
-  createUser(db, PASSWORD_TEST_ACCOUNT.phone, PASSWORD_TEST_ACCOUNT.password, PASSWORD_TEST_ACCOUNT.username)
 }
 
 function listNovels(query: Query, db: Database) {

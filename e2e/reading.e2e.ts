@@ -1,0 +1,307 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { xssPayloads } from '../testing/fixtures'
+import { collectErrors, currentRoute, gotoApp, seedStorage } from './support'
+
+const SAMPLE_CID = 99
+const SAMPLE_NOVEL_BASE = 100_000
+
+async function login(request: APIRequestContext, phone: string, password: string): Promise<Record<string, unknown>> {
+  const response = await request.get(`api/main/user/login?phone=${phone}&password=${password}`)
+  const body = await response.json() as { success: boolean, data: Record<string, unknown> }
+  expect(body.success).toBe(true)
+  return body.data
+}
+
+/** Every request the page sends to one endpoint, as parsed addresses. */
+function watch(page: Page, path: string): URL[] {
+  const seen: URL[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith(path))
+      seen.push(url)
+  })
+  return seen
+}
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+test.describe('novel reader', () => {
+  test('a guest sees the excerpt and the login prompt, logs in as VIP through the overlay and reads the full text', async ({ page }) => {
+    const errors = collectErrors(page)
+    const sent = watch(page, '/api/secondary/novel/content')
+    await gotoApp(page, '/novelview?id=3')
+    const card = page.locator('.novel-view__card')
+    await expect(page.locator('.novel-view__title')).toContainText('（第3篇）')
+    await expect(page.locator('.novel-view__views')).toHaveText(/^阅读量：\d+次$/)
+    await expect(card).toHaveAttribute('data-form', 'login')
+    await expect(card.locator('.novel-view__prompt')).toHaveJSProperty('textContent', '请先 登录 账号后阅读全文')
+    await expect(card).not.toContainText('（全文完）')
+    expect([...sent[0]!.searchParams]).toEqual([['id', '3'], ['token', '']])
+
+    await card.getByRole('button', { name: '登录' }).click()
+    const overlay = page.locator('.login-page.open')
+    await expect(overlay).toBeVisible()
+    await overlay.locator('input[name="phone"]').fill('13800000002')
+    await overlay.locator('input[name="password"]').fill('vip123')
+    await overlay.locator('.login-page__submit').click()
+
+    await expect(card).toHaveAttribute('data-form', 'content')
+    await expect(card).toContainText('（全文完）')
+    await expect(card.locator('.novel-view__prompt')).toHaveCount(0)
+    expect(sent.at(-1)!.searchParams.get('token')).not.toBe('')
+    expect(errors).toEqual([])
+  })
+
+  const answerDecides = [
+    { who: 'a member without VIP whose stored record says VIP', phone: '13800000001', password: 'demo123', stored: 1, form: 'vip' },
+    { who: 'a VIP member whose stored record says not VIP', phone: '13800000002', password: 'vip123', stored: 0, form: 'content' },
+  ]
+  for (const c of answerDecides) {
+    test(`the answer decides the form for ${c.who}, and is not written back`, async ({ page, request }) => {
+      const record = { ...(await login(request, c.phone, c.password)), myvip: c.stored }
+      await seedStorage(page, { userData: JSON.stringify(record) })
+      await gotoApp(page, '/novelview?id=8')
+      const card = page.locator('.novel-view__card')
+      await expect(page.locator('.novel-view__title')).toContainText('（第8篇）')
+      await expect(card).toHaveAttribute('data-form', c.form)
+      if (c.form === 'vip') {
+        await expect(card.locator('.novel-view__prompt')).toHaveJSProperty('textContent', '现在立即 开通VIP 即可阅读全文')
+        await expect(card).not.toContainText('（全文完）')
+      }
+      else {
+        await expect(card).toContainText('（全文完）')
+      }
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? 'null') as { myvip: unknown })
+      expect(stored.myvip).toBe(c.stored)
+      if (c.form === 'vip') {
+        await card.getByRole('button', { name: '开通VIP' }).click()
+        await expect.poll(() => currentRoute(page)).toBe('/myvip')
+      }
+    })
+  }
+
+  test('a failure shows the network error under the stored form, and an id that is not a positive number is sent as 0', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/secondary/novel/content*', route => fail ? route.abort() : route.continue())
+    await gotoApp(page, '/novelview?id=abc')
+    await expect(page.getByText('网络打了个盹儿~')).toBeVisible()
+    await expect(page.locator('.novel-view__card')).toHaveAttribute('data-form', 'login')
+    await expect(page.locator('.novel-view__views')).toHaveText('阅读量：0次')
+    fail = false
+    const again = page.waitForRequest(req => req.url().includes('novel/content'))
+    await page.getByRole('button', { name: '重新加载' }).click()
+    // A query that is not a positive number is sent as 0, which the demo service refuses.
+    expect(new URL((await again).url()).searchParams.get('id')).toBe('0')
+    await expect(page.getByText('网络打了个盹儿~')).toBeVisible()
+  })
+
+  test('reload after a failure sends the same request and fills the card', async ({ page }) => {
+    let fail = true
+    await page.route('**/api/secondary/novel/content*', route => fail ? route.abort() : route.continue())
+    await gotoApp(page, '/novelview?id=5')
+    await expect(page.getByText('网络打了个盹儿~')).toBeVisible()
+    fail = false
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.locator('.novel-view__title')).toContainText('（第5篇）')
+    await expect(page.getByText('网络打了个盹儿~')).toHaveCount(0)
+    await expect(page.locator('.novel-view__card .rich-text p').first()).not.toBeEmpty()
+  })
+})
+
+test.describe('novel list', () => {
+  test('pages by scrolling, and a category change empties the list and asks for page 1 of that category', async ({ page }) => {
+    const errors = collectErrors(page)
+    const sent = watch(page, '/api/secondary/novel/get_list')
+    await gotoApp(page, '/novellist')
+    const cards = page.locator('.novel-card')
+    await expect(cards).toHaveCount(6)
+    await expect(page.locator('.novel-list__categories .van-button')).toHaveText(['全部', '都市言情', '玄幻奇幻', '武侠仙侠', '悬疑推理'])
+    await expect(page.locator('.novel-list__categories .van-button--primary')).toHaveText('全部')
+
+    await scrollToBottom(page)
+    await expect(cards).toHaveCount(12)
+    await scrollToBottom(page)
+    await expect(cards).toHaveCount(18)
+    expect(sent.map(u => [...u.searchParams])).toEqual([
+      [['cid', '0'], ['page', '1']],
+      [['cid', '0'], ['page', '2']],
+      [['cid', '0'], ['page', '3']],
+    ])
+    const scrolled = await page.evaluate(() => window.scrollY)
+
+    await page.locator('.novel-list__categories [data-cid="2"]').click()
+    await expect(page.locator('.novel-list__categories .van-button--primary')).toHaveText('玄幻奇幻')
+    await expect(cards).toHaveCount(6)
+    expect([...sent.at(-1)!.searchParams]).toEqual([['cid', '2'], ['page', '1']])
+    // Every novel of the demo's second category has an id of the form 4k + 2.
+    const ids = await cards.evaluateAll(nodes => nodes.map(n => Number((n as HTMLElement).dataset.id)))
+    expect(ids.every(id => id % 4 === 2)).toBe(true)
+    expect(scrolled).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+
+  test('a tap on the card or on "阅读全文" opens the reader with the novel\'s id', async ({ page }) => {
+    await gotoApp(page, '/novellist')
+    await page.locator('.novel-card[data-id="2"] .novel-card__more').click()
+    await expect.poll(() => currentRoute(page)).toBe('/novelview?id=2')
+    await expect(page.locator('.novel-view__title')).toContainText('（第2篇）')
+    await page.goBack()
+    await page.locator('.novel-card[data-id="4"] .novel-card__body').click()
+    await expect.poll(() => currentRoute(page)).toBe('/novelview?id=4')
+  })
+
+  test('the current tab changes nothing and the others lead to their paths', async ({ page }) => {
+    await gotoApp(page, '/novellist')
+    await expect(page.locator('.novel-card')).toHaveCount(6)
+    await page.getByRole('button', { name: '小说' }).click()
+    expect(currentRoute(page)).toBe('/novellist')
+    await expect(page.locator('.novel-card')).toHaveCount(6)
+    for (const [tab, path] of [['求片', '/seekinglist'], ['楼凤', '/loufenglist'], ['漫画', '/comiclist']] as const) {
+      await page.getByRole('button', { name: tab }).click()
+      await expect.poll(() => currentRoute(page)).toBe(path)
+      await page.goBack()
+      await expect(page.locator('.novel-list')).toBeVisible()
+    }
+  })
+
+  test('a failed page keeps the cards, reload asks for the same page, and a scroll while loading sends nothing', async ({ page }) => {
+    const sent = watch(page, '/api/secondary/novel/get_list')
+    let failPage = '2'
+    let hold: (() => void) | null = null
+    await page.route('**/api/secondary/novel/get_list*', async (route) => {
+      const n = new URL(route.request().url()).searchParams.get('page')
+      if (n === failPage)
+        return route.abort()
+      if (n === '3')
+        await new Promise<void>(resolve => hold = resolve)
+      return route.continue()
+    })
+    await gotoApp(page, '/novellist')
+    const cards = page.locator('.novel-card')
+    await expect(cards).toHaveCount(6)
+    await scrollToBottom(page)
+    await expect(page.getByText('网络打了个盹儿~')).toBeVisible()
+    await expect(cards).toHaveCount(6)
+    failPage = ''
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(cards).toHaveCount(12)
+    await scrollToBottom(page)
+    await expect(page.locator('.loading-block')).toBeVisible()
+    await page.mouse.wheel(0, -40)
+    await page.mouse.wheel(0, 40)
+    await scrollToBottom(page)
+    hold!()
+    await expect(cards).toHaveCount(18)
+    expect(sent.map(u => u.searchParams.get('page'))).toEqual(['1', '2', '2', '3'])
+  })
+})
+
+test.describe('markup from the service', () => {
+  const payloads = xssPayloads()
+
+  async function armTraps(page: Page): Promise<string[]> {
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>
+      const calls: string[] = []
+      w.__xssCalls = calls
+      w.__xss = (...args: unknown[]) => calls.push(`__xss ${args.join(' ')}`)
+      for (const name of ['alert', 'confirm', 'prompt', 'print'])
+        w[name] = (...args: unknown[]) => calls.push(`${name} ${args.join(' ')}`)
+    })
+    return dialogs
+  }
+
+  async function expectNoScriptRan(page: Page, dialogs: string[]): Promise<void> {
+    // Give late handlers (image errors, animations, focus) a moment to fire.
+    await page.waitForTimeout(500)
+    expect(dialogs).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __xssCalls: string[] }).__xssCalls)).toEqual([])
+    const bad = await page.evaluate(() => {
+      const found: string[] = []
+      for (const node of document.querySelectorAll('*')) {
+        for (const attr of node.attributes) {
+          if (/^\s*(?:javascript|vbscript|data:text\/html)/i.test(attr.value.replace(/[\s\u0000-\u001F]/g, '')) && /href|src|action|formaction|xlink/i.test(attr.name))
+            found.push(`${node.tagName} ${attr.name}=${attr.value.slice(0, 60)}`)
+        }
+      }
+      return found
+    })
+    expect(bad).toEqual([])
+  }
+
+  test('every sample as a novel excerpt in the list runs nothing', async ({ page }) => {
+    const errors = collectErrors(page)
+    const dialogs = await armTraps(page)
+    await page.route('**/api/secondary/novel/get_list*', (route) => {
+      const url = new URL(route.request().url())
+      url.searchParams.set('cid', String(SAMPLE_CID))
+      return route.continue({ url: url.href })
+    })
+    await gotoApp(page, '/novellist')
+    await expect(page.locator('.novel-card')).toHaveCount(payloads.length)
+    await expectNoScriptRan(page, dialogs)
+    expect(errors).toEqual([])
+  })
+
+  for (const reader of [{ as: 'a guest (excerpt)', form: 'login', vip: false }, { as: 'a VIP member (content)', form: 'content', vip: true }]) {
+    test(`every sample in the reader, for ${reader.as}, runs nothing`, async ({ page, request }) => {
+      test.setTimeout(180_000)
+      const errors = collectErrors(page)
+      const dialogs = await armTraps(page)
+      if (reader.vip)
+        await seedStorage(page, { userData: JSON.stringify(await login(request, '13800000002', 'vip123')) })
+      await gotoApp(page, '/setting')
+      const card = page.locator('.novel-view__card')
+      for (let i = 0; i < payloads.length; i++) {
+        // Through an empty route, so the reader is created afresh for each novel.
+        await page.evaluate(id => location.hash = `#/blank?id=${id}`, i)
+        await expect(card).toHaveCount(0)
+        await page.evaluate(id => location.hash = `#/novelview?id=${id}`, SAMPLE_NOVEL_BASE + i + 1)
+        await expect(page.locator('.novel-view__title')).toHaveText(`样例 ${i + 1}`)
+        await expect(card).toHaveAttribute('data-form', reader.form)
+      }
+      await expectNoScriptRan(page, dialogs)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('every sample as the advertising terms runs nothing', async ({ page }) => {
+    test.setTimeout(180_000)
+    const errors = collectErrors(page)
+    const dialogs = await armTraps(page)
+    let sample = 0
+    const answered: number[] = []
+    await page.route('**/api/secondary/index/adcontact_content*', (route) => {
+      const url = new URL(route.request().url())
+      if (sample > 0)
+        url.searchParams.set('sample', String(sample))
+      return route.continue({ url: url.href })
+    })
+    page.on('response', (response) => {
+      const n = new URL(response.url()).searchParams.get('sample')
+      if (n !== null)
+        answered.push(Number(n))
+    })
+    await gotoApp(page, '/setting')
+    for (let i = 1; i <= payloads.length; i++) {
+      sample = i
+      await page.evaluate(n => location.hash = `#/blank?n=${n}`, i)
+      await expect(page.locator('.adver-contact')).toHaveCount(0)
+      const answer = page.waitForResponse(r => r.url().includes(`sample=${i}`))
+      await page.evaluate(() => location.hash = '#/adcontact')
+      await (await answer).finished()
+      await expect(page.locator('.adver-contact')).toBeVisible()
+    }
+    expect(answered).toEqual(payloads.map((_, i) => i + 1))
+    await expectNoScriptRan(page, dialogs)
+    expect(errors).toEqual([])
+  })
+})
