@@ -1,0 +1,73 @@
+import type { BannerEntry } from '../composables/useHomeFeed'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import AdverSlider from './AdverSlider.vue'
+
+function banners(...links: string[]): BannerEntry[] {
+  return links.map((linkUrl, i) => ({ id: String(i + 1), imgUrl: `/media/banner/${i + 1}.svg`, linkUrl }))
+}
+
+const mounted: Array<ReturnType<typeof mount>> = []
+afterEach(() => {
+  while (mounted.length > 0)
+    mounted.pop()!.unmount()
+})
+
+async function slider(sliders: BannerEntry[]) {
+  const wrapper = mount(AdverSlider, { props: { sliders }, attachTo: document.body })
+  mounted.push(wrapper)
+  await flushPromises()
+  return wrapper
+}
+
+describe('AdverSlider', () => {
+  it('shows one picture per entry in list order, with a dot each and both arrows', async () => {
+    const wrapper = await slider(banners('https://a.example/', 'https://b.example/', 'https://c.example/'))
+    expect(wrapper.findAll('.adver-slider__picture').map(p => p.attributes('src'))).toEqual(['/media/banner/1.svg', '/media/banner/2.svg', '/media/banner/3.svg'])
+    expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(3)
+    expect(wrapper.find('.adver-slider__arrow--prev').exists()).toBe(true)
+    expect(wrapper.find('.adver-slider__arrow--next').exists()).toBe(true)
+  })
+
+  it('shows no picture and no dot for an empty list, and a new list replaces the slides', async () => {
+    const wrapper = await slider([])
+    expect(wrapper.findAll('.adver-slider__picture')).toHaveLength(0)
+    expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(0)
+    await wrapper.setProps({ sliders: banners('https://a.example/', 'https://b.example/') })
+    await flushPromises()
+    expect(wrapper.findAll('.adver-slider__picture')).toHaveLength(2)
+    expect(wrapper.findAll('.van-swipe__indicator')).toHaveLength(2)
+  })
+
+  it('moves one slide on each arrow', async () => {
+    const wrapper = await slider(banners('https://a.example/', 'https://b.example/', 'https://c.example/'))
+    const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+    expect(active()).toBe(0)
+    await wrapper.find('.adver-slider__arrow--next').trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(1))
+    await wrapper.find('.adver-slider__arrow--prev').trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(0))
+  })
+
+  it.each([
+    ['https://ads.example/page?a=1&b=2', 'https://ads.example/page?a=1&b=2'],
+    ['http://ads.example/', 'http://ads.example/'],
+  ])('a tap on a picture with link %j opens it outside the app', async (link, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const wrapper = await slider(banners(link))
+    await wrapper.find('.adver-slider__picture').trigger('click')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer')
+  })
+
+  it.each([[''], ['   '], ['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['ftp://files.example/']])(
+    'a tap on a picture with link %j does nothing',
+    async (link) => {
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      const wrapper = await slider(banners(link))
+      await wrapper.find('.adver-slider__picture').trigger('click')
+      expect(open).not.toHaveBeenCalled()
+    },
+  )
+})
