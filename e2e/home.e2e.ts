@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark } from './support'
+
+const freeCards = (page: Page) => page.locator('.video-index .home-section--free .video-card')
+const indexCards = (page: Page) => page.locator('.video-index .home-section--index .video-card')
+
+/** Counts the requests the page sends to one endpoint of the main API base. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/api/main/${path}`))
+      n++
+  })
+  return () => n
+}
+
+test.describe('home screen', () => {
+  test('fills in the banners, the notice, both sections and the bar', async ({ page }) => {
+    const errors = collectErrors(page)
+    await gotoApp(page, '/')
+    await expect(indexCards(page)).toHaveCount(10)
+    await expect(freeCards(page)).toHaveCount(6)
+    await expect(page.locator('.adver-slider__picture')).toHaveCount(4)
+    await expect(page.locator('.van-swipe__indicator')).toHaveCount(4)
+    await expect(page.locator('.notify-bar__text')).toContainText('欢迎来到演示影院')
+    await expect(page.locator('.home-section__title')).toHaveText(['限时免费', '影片推送'])
+    await expect(page.locator('.home-topbar__search')).toHaveText('搜片')
+    await expect(page.locator('.video-index .bottom-navbar .current')).toHaveAttribute('data-entry', 'home')
+    await expect(page.locator('.loading-block, .network-error')).toHaveCount(0)
+
+    // Two columns for the free section, one for the recommended one.
+    const [a, b] = await Promise.all([freeCards(page).nth(0).boundingBox(), freeCards(page).nth(1).boundingBox()])
+    expect(a!.y).toBe(b!.y)
+    expect(b!.x - (a!.x + a!.width)).toBeCloseTo(12, 0)
+    const wide = await indexCards(page).first().boundingBox()
+    expect(wide!.width).toBeCloseTo(390 - 24, 0)
+    expect(errors).toEqual([])
+  })
+
+  test('covers keep their 5:3 box before the picture arrives and load lazily', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/media/cover/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await gotoApp(page, '/')
+    await expect(indexCards(page)).toHaveCount(10)
+    const layout = () => page.locator('.video-index .video-card__cover').evaluateAll(nodes => nodes.slice(0, 8).map((n) => {
+      const r = n.getBoundingClientRect()
+      return [Math.round(r.top), Math.round(r.width), Math.round(r.height)]
+    }))
+    const before = await layout()
+    for (const [, width, height] of before)
+      expect(Math.abs(width! / height! - 5 / 3)).toBeLessThan(0.02)
+    await expect(page.locator('.video-index .video-card__cover img').first()).toHaveAttribute('loading', 'lazy')
+    release()
+    await expect.poll(() => page.locator('.home-section--free .video-card__cover img').first().evaluate(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    expect(await layout()).toEqual(before)
+  })
+
+  test('a scroll to the bottom appends further videos', async ({ page }) => {
+    const log = collectLog(page)
+    const further = countRequests(page, 'video/get_index_list')
+    await gotoApp(page, '/')
+    await expect(indexCards(page)).toHaveCount(10)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => indexCards(page).count()).toBeGreaterThanOrEqual(20)
+    expect(further()).toBeGreaterThanOrEqual(1)
+    // Each batch brings whole cards in place.
+    expect((await indexCards(page).count()) % 10).toBe(0)
+    expect(log.filter(l => l.startsWith('Get index'))).toEqual([])
+  })
+
+  test('a card opens the playback route with its id, and the search bar the search entry', async ({ page }) => {
+    await gotoApp(page, '/')
+    const card = indexCards(page).nth(2)
+    const id = await card.getAttribute('data-id')
+    expect(Number(id)).toBeGreaterThan(0)
+    await card.click()
+    await expect.poll(() => currentRoute(page)).toBe(`/videoplay?id=${id}`)
+    await gotoApp(page, '/')
+    await page.locator('.home-topbar__search').click()
+    await expect.poll(() => currentRoute(page)).toBe('/searchindex')
+  })
+
+  test('a banner opens its link outside the app and the screen stays', async ({ page, context }) => {
+    await gotoApp(page, '/')
+    await expect(page.locator('.adver-slider__picture')).toHaveCount(4)
+    const opened = context.waitForEvent('page')
+    // Whichever slide autoplay shows, the visible picture is the one tapped.
+    await page.locator('.adver-slider').click({ position: { x: 180, y: 60 } })
+    const outside = await opened
+    expect(new URL(outside.url()).pathname).toBe('/site/')
+    expect(currentRoute(page)).toBe('/')
+  })
+
+  test('ch=abc is stored for good: a later start with ch=xyz leaves it, and it is never sent', async ({ page }) => {
+    const sent: string[] = []
+    page.on('request', r => sent.push(r.url()))
+    await gotoApp(page, '/?ch=abc')
+    await expect(indexCards(page)).toHaveCount(10)
+    expect(await page.evaluate(() => localStorage.getItem('channelCode'))).toBe('abc')
+    await gotoApp(page, '/videoindex?ch=xyz')
+    await page.reload()
+    await expect(indexCards(page)).toHaveCount(10)
+    expect(await page.evaluate(() => localStorage.getItem('channelCode'))).toBe('abc')
+    expect(sent.filter(u => u.includes('/api/') && /abc|xyz/.test(u))).toEqual([])
+  })
+
+  test('opening the home screen without ch stores nothing', async ({ page }) => {
+    await gotoApp(page, '/')
+    await expect(indexCards(page)).toHaveCount(10)
+    expect(await page.evaluate(() => localStorage.getItem('channelCode'))).toBeNull()
+  })
+
+  test('a refused home answer shows the network-error block, and its button loads again', async ({ page }) => {
+    const log = collectLog(page)
+    let refuse = true
+    await page.route('**/api/main/video/get_index_data', async (route) => {
+      if (!refuse)
+        return route.continue()
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, msg: '服务维护中', data: null }) })
+    })
+    await gotoApp(page, '/')
+    const block = page.locator('.video-index .network-error')
+    await expect(block).toBeVisible()
+    await expect(page.locator('.loading-block')).toHaveCount(0)
+    await expect(page.locator('.home-section__title')).toHaveText(['限时免费', '影片推送'])
+    expect(log).toContain('Get index data error: 服务维护中')
+    await page.screenshot({ path: '/tmp/home-error.png' })
+    refuse = false
+    await block.locator('.network-error__button').click()
+    await expect(indexCards(page)).toHaveCount(10)
+    await expect(block).toHaveCount(0)
+  })
+
+  test('moving between / and /videoindex keeps the screen and asks for nothing again', async ({ page }) => {
+    const homeData = countRequests(page, 'video/get_index_data')
+    await gotoApp(page, '/')
+    await expect(indexCards(page)).toHaveCount(10)
+    await markNode(page, '.video-index', 'kept')
+    await page.locator('.bottom-navbar [data-entry="home"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('/videoindex')
+    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe('/')
+    await page.goForward()
+    await expect.poll(() => currentRoute(page)).toBe('/videoindex')
+    expect(await readMark(page, '.video-index')).toBe('kept')
+    await expect(indexCards(page)).toHaveCount(10)
+    expect(homeData()).toBe(1)
+  })
+
+  test('the notice runs right to left over twice the text area in an endless 14 s cycle', async ({ page }) => {
+    await gotoApp(page, '/')
+    await expect(page.locator('.notify-bar__text')).not.toBeEmpty()
+    const at = (ms: number) => page.evaluate((t) => {
+      const runner = document.querySelector('.notify-bar__runner')!
+      const [animation] = runner.getAnimations()
+      animation!.pause()
+      animation!.currentTime = t
+      const area = document.querySelector('.notify-bar__area')!.getBoundingClientRect()
+      const text = document.querySelector('.notify-bar__text')!.getBoundingClientRect()
+      const timing = animation!.effect!.getComputedTiming()
+      return { start: text.left - area.left, width: area.width, duration: timing.duration, iterations: timing.iterations }
+    }, ms)
+    const start = await at(0)
+    expect(start.duration).toBe(14_000)
+    expect(start.iterations).toBe(Infinity)
+    expect(start.start).toBeCloseTo(start.width, 0)
+    expect((await at(7_000)).start).toBeCloseTo(0, 0)
+    expect((await at(13_999)).start).toBeCloseTo(-start.width, 0)
+    // The next cycle starts again from the right edge.
+    expect((await at(14_000)).start).toBeCloseTo(start.width, 0)
+    const area = await page.locator('.notify-bar__area').boundingBox()
+    const bar = await page.locator('.notify-bar').boundingBox()
+    expect(bar!.height).toBe(32)
+    expect(bar!.x + bar!.width - (area!.x + area!.width)).toBeCloseTo(6, 0)
+  })
+})
