@@ -1,9 +1,121 @@
-import type { DemoModule } from '../api'
+import type { Database } from 'better-sqlite3'
+import type { DemoContext, DemoModule, DemoSettings, Query } from '../api'
+import { intParam } from '../api'
+import { ok, refuse } from '../envelope'
+import { isVipUser, nowSeconds, userByToken } from '../users'
 
 // Playback and short videos: video/detail, video/favorite_add, video/favorite_del, shortvideo/get_list.
+
+interface VideoRow {
+  id: number
+  cid: number
+  title: string
+  cover: string
+  free: number
+  tag: string
+  fullwidth: number
+  play_url: string
+  views: number
+}
+
+/** Landscape fixture streams under media/hls/; the seeded default address is spread over them by id. */
+export const LANDSCAPE_STREAMS = ['demo', 'city', 'sea'] as const
+/** Portrait (9:16) fixture streams for the short feed. */
+export const PORTRAIT_STREAMS = ['short1', 'short2', 'short3'] as const
+export const SHORT_BATCH = 9
+const DEFAULT_PLAY_URL = '/media/hls/demo.m3u8'
+
+function media(settings: DemoSettings, path: string): string {
+  const base = settings.mediaBase.endsWith('/') ? settings.mediaBase : `${settings.mediaBase}/`
+  return base + path
+}
+
+function streamOf(row: VideoRow, settings: DemoSettings): string {
+  if (row.play_url !== DEFAULT_PLAY_URL)
+    return row.play_url
+  return media(settings, `hls/${LANDSCAPE_STREAMS[row.id % LANDSCAPE_STREAMS.length]}/index.m3u8`)
+}
+
+function summary(row: VideoRow) {
+  return { id: row.id, title: row.title, cover: row.cover, free: row.free, tag: row.tag, fullwidth: row.fullwidth }
+}
+
+function videoById(db: Database, id: number): VideoRow | undefined {
+  return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
+}
+
+/** Item n of the endless short feed: the same for every user, so tests can name it. */
+export function shortItem(n: number, settings: DemoSettings) {
+  return {
+    id: n + 1,
+    title: `<b>竖屏短片 ${n + 1}</b> <span>每日精选</span>`,
+    cover: media(settings, `shortcover/${n + 1}.svg`),
+    play_url: media(settings, `hls/${PORTRAIT_STREAMS[n % PORTRAIT_STREAMS.length]}/index.m3u8`),
+  }
+}
+
 const module: DemoModule = {
   name: 'playback',
-  register() {},
+  setup(db) {
+    // Where each user's short feed has got to: every request hands out the next batch.
+    db.exec('CREATE TABLE IF NOT EXISTS short_feed_cursor (user_id INTEGER PRIMARY KEY REFERENCES users(id), next INTEGER NOT NULL)')
+  },
+  register(api) {
+    api.on('main', 'video/detail', (query, { db, settings }) => {
+      const id = intParam(query.id, 0)
+      const user = userByToken(db, query.token)
+      const row = videoById(db, id)
+      if (!row)
+        return refuse('视频不存在', { login_status: !!user })
+      if (user)
+        db.prepare('INSERT INTO plays (user_id, video_id, played_at) VALUES (?, ?, ?)').run(user.id, row.id, nowSeconds())
+      const mayPlay = row.free === 1 || isVipUser(user)
+      const favorited = !!user && !!db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND video_id = ?').get(user.id, row.id)
+      const more = db.prepare('SELECT * FROM videos WHERE cid = ? AND id <> ? ORDER BY id LIMIT 6').all(row.cid, row.id) as VideoRow[]
+      const favCount = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE video_id = ?').get(row.id) as { n: number }).n
+      return ok({
+        id: row.id,
+        title: row.title,
+        cover: row.cover,
+        play_url: mayPlay ? streamOf(row, settings) : '',
+        free: row.free,
+        favorited,
+        fav_count: favCount,
+        play_count: row.views,
+        more_videos: more.map(summary),
+        banners: [1, 2].map(n => ({ img_url: media(settings, `banner/${(row.id + n) % 8}.svg`), link_url: `/site/promo/${n}` })),
+        login_status: !!user,
+      })
+    })
+
+    const favourite = (add: boolean) => (query: Query, { db }: DemoContext) => {
+      const user = userByToken(db, query.token)
+      if (!user)
+        return refuse('请先登录账号', { login_status: false })
+      const row = videoById(db, intParam(query.vid, 0))
+      if (!row)
+        return refuse('视频不存在')
+      if (add)
+        db.prepare('INSERT OR IGNORE INTO favorites (user_id, video_id, created_at) VALUES (?, ?, ?)').run(user.id, row.id, nowSeconds())
+      else
+        db.prepare('DELETE FROM favorites WHERE user_id = ? AND video_id = ?').run(user.id, row.id)
+      return ok({}, add ? '收藏成功' : '已取消收藏')
+    }
+    api.on('main', 'video/favorite_add', favourite(true))
+    api.on('main', 'video/favorite_del', favourite(false))
+
+    api.on('main', 'shortvideo/get_list', (query, { db, settings }) => {
+      const user = userByToken(db, query.token)
+      if (!user)
+        return refuse('登录身份已失效，请重新登录', { login_status: false }, 1)
+      const cursor = db.prepare('SELECT next FROM short_feed_cursor WHERE user_id = ?').get(user.id) as { next: number } | undefined
+      const from = cursor?.next ?? 0
+      db.prepare('INSERT INTO short_feed_cursor (user_id, next) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET next = excluded.next')
+        .run(user.id, from + SHORT_BATCH)
+      const items = Array.from({ length: SHORT_BATCH }, (_, i) => shortItem(from + i, settings))
+      return ok({ short_video: items, myvip: isVipUser(user) ? 1 : 0 })
+    })
+  },
 }
 
 export default module

@@ -1,0 +1,249 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { expect, test } from '@playwright/test'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, passLaunchNotices, readMark, seedStorage } from './support'
+
+const NBSP = '\u00A0'
+// Video ids of the demo catalogue: every fourth one is free; 12 has the 20 s stream, and all its further videos are free.
+const FREE_LONG = 12
+const VIP_ONLY = 1
+
+let phoneSeq = 0
+/** Registers a fresh account (its favourites are its own) and returns the stored user record text. */
+async function freshUser(api: APIRequestContext): Promise<{ record: string, token: string }> {
+  const phone = `139${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
+  await api.get(`/api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
+  const login = await (await api.get(`/api/main/user/login?phone=${phone}&password=secret1`)).json() as { data: { token: string } }
+  expect(login.data.token).toBeTruthy()
+  return { record: JSON.stringify(login.data), token: login.data.token }
+}
+
+async function videoTime(page: Page): Promise<number> {
+  return page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).currentTime)
+}
+
+async function waitPlaying(page: Page): Promise<void> {
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3)
+}
+
+function segmentRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (/\/media\/hls\/.+\.(ts|m3u8)/.test(r.url()))
+      seen.push(r.url())
+  })
+  return seen
+}
+
+/** The same Chromium as the config, optionally letting media start with sound before any tap (as the app's web view host does). */
+function chromium(autoplay: boolean) {
+  const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  return { executablePath, args: autoplay ? [...args, '--autoplay-policy=no-user-gesture-required'] : args }
+}
+
+test.use({ launchOptions: chromium(true) })
+
+test.describe('where the browser refuses to start with sound', () => {
+  test('a clear play control shows instead of a silent black box, and a tap plays', async ({ page }) => {
+    // Refuse the first start the way a browser without a user gesture does.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play
+      let refused = false
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!refused) {
+          refused = true
+          return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'))
+        }
+        return play.call(this)
+      }
+    })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const start = page.locator('.video-player__start')
+    await expect(start).toBeVisible()
+    await start.click()
+    await waitPlaying(page)
+    await expect(start).toHaveCount(0)
+  })
+})
+
+test.describe('playback screen', () => {
+  test('a visitor opens a free video: it plays by itself, with one fast-forward button', async ({ page }) => {
+    const errors = collectErrors(page)
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.topbar__title')).toHaveText('正在播放')
+    await expect(page.locator('.video-play__area')).toHaveAttribute('data-area', 'player')
+    await waitPlaying(page)
+    const t1 = await videoTime(page)
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(t1 + 0.3)
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+    await expect(page.locator('.video-play__forward')).toContainText('快进')
+    await expect(page.locator('.video-play__forward')).toContainText('快进10秒')
+    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    // Pinned under the title bar while the page scrolls.
+    await page.mouse.wheel(0, 600)
+    await expect.poll(async () => (await page.locator('.video-play__area').boundingBox())?.y).toBe(52)
+    expect(errors).toEqual([])
+  })
+
+  test('"快进" moves the position by 10 s and is bounded by the video', async ({ page }) => {
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    await page.locator('.video-play video').evaluate((v) => {
+      (v as HTMLVideoElement).pause()
+      ;(v as HTMLVideoElement).currentTime = 2
+    })
+    await expect.poll(() => videoTime(page)).toBeCloseTo(2, 0)
+    await page.locator('.video-play__forward').click()
+    await expect.poll(() => videoTime(page)).toBeCloseTo(12, 0)
+    // Near the end it stops at the end; with looping on, a playing video carries on from its start.
+    await page.locator('.video-play video').evaluate((v) => {
+      (v as HTMLVideoElement).currentTime = (v as HTMLVideoElement).duration - 3
+      void (v as HTMLVideoElement).play()
+    })
+    await page.locator('.video-play__forward').click()
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeLessThan(5)
+    await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
+  })
+
+  test('a visitor sees the login prompt for a VIP video even when the answer holds a stream', async ({ page }) => {
+    await page.route('**/api/main/video/detail*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json() as { data: Record<string, unknown> }
+      body.data.play_url = '/media/hls/city/index.m3u8'
+      await route.fulfill({ response, json: body })
+    })
+    const log = collectLog(page)
+    await gotoApp(page, `/videoplay?id=${VIP_ONLY}`)
+    const prompt = page.locator('.video-play__prompt--login')
+    await expect(prompt).toBeVisible()
+    expect(await prompt.evaluate(n => n.textContent)).toBe(` 请先${NBSP}登录${NBSP}您的账号 `)
+    await expect(page.locator('.video-play video')).toHaveCount(0)
+    await expect(prompt).toHaveCSS('height', '207px')
+    await prompt.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => log.includes('LoginPage: open')).toBe(true)
+  })
+
+  test('a logged-in member without VIP sees the VIP prompt, whose button opens the user home', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await seedStorage(page, { userData: user.record })
+    await gotoApp(page, `/videoplay?id=${VIP_ONLY}`)
+    const prompt = page.locator('.video-play__prompt--vip')
+    await expect(prompt).toBeVisible()
+    expect(await prompt.evaluate(n => n.textContent)).toBe(` VIP资源在${NBSP}开通VIP${NBSP}后可观看 `)
+    await prompt.getByRole('button', { name: '开通VIP' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/user')
+  })
+
+  test('login_status false removes the stored record silently and keeps the screen\'s token', async ({ page }) => {
+    await seedStorage(page, { userData: JSON.stringify({ token: 'no-such-token', phone: '1' }) })
+    await gotoApp(page, `/videoplay?id=${VIP_ONLY}`)
+    // The screen still holds a token, so the answer (no stream) decides: the VIP prompt, not the login prompt.
+    await expect(page.locator('.video-play__prompt--vip')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+
+  test('the favourite toggle follows the answer\'s success', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await seedStorage(page, { userData: user.record })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const label = page.locator('.video-play__favourite-label')
+    await expect(label).toHaveText(`${NBSP}加入收藏`)
+    await page.locator('.video-play__favourite-button').click()
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+    // The service keeps it: a fresh visit starts favourited.
+    await page.reload()
+    await passLaunchNotices(page)
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+
+    await page.route('**/api/main/video/favorite_del*', route => route.fulfill({ json: { success: false, msg: '失败', data: {} } }))
+    await page.locator('.video-play__favourite-button').click()
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+    await page.unroute('**/api/main/video/favorite_del*')
+    await page.route('**/api/main/video/favorite_del*', route => route.abort())
+    await page.locator('.video-play__favourite-button').click()
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+    await page.unroute('**/api/main/video/favorite_del*')
+    await page.locator('.video-play__favourite-button').click()
+    await expect(label).toHaveText(`${NBSP}加入收藏`)
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+
+  test('a visitor\'s favourite tap is refused by the service and the toggle stays', async ({ page }) => {
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const answered = page.waitForResponse(/favorite_add/)
+    await page.locator('.video-play__favourite-button').click()
+    expect((await (await answered).json() as { success: unknown }).success).toBe(false)
+    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+  })
+
+  test('a "再看更多" row loads that video in place; back shows the earlier one again', async ({ page }) => {
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    const firstTitle = await page.locator('.video-play__title').textContent()
+    expect(firstTitle).toContain('第012部')
+    await markNode(page, '.video-play', 'screen')
+    await markNode(page, '.video-play video', 'player')
+    const row = page.locator('.video-play__more-row').first()
+    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    await row.click()
+    await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
+    expect(currentRoute(page)).toMatch(/^\/videoplay\?id=\d+$/)
+    expect(currentRoute(page)).not.toBe(`/videoplay?id=${FREE_LONG}`)
+    expect(await readMark(page, '.video-play')).toBe('screen')
+    // The same player takes the new stream: still one button, and it plays.
+    expect(await readMark(page, '.video-play video')).toBe('player')
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+    await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).currentSrc)).toMatch(/^blob:/)
+    await waitPlaying(page)
+
+    await page.goBack()
+    expect(currentRoute(page)).toBe(`/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play__title')).toHaveText(firstTitle!)
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+  })
+
+  test('a player created anew after a prompt carries its own single button', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await seedStorage(page, { userData: user.record })
+    // Free, then VIP without membership (a prompt), then free again: a new player.
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+    await page.evaluate(() => { window.location.hash = '#/videoplay?id=1' })
+    await expect(page.locator('.video-play__prompt--vip')).toBeVisible()
+    await expect(page.locator('.video-play__forward')).toHaveCount(0)
+    await page.evaluate(() => { window.location.hash = '#/videoplay?id=8' })
+    await expect(page.locator('.video-play__area')).toHaveAttribute('data-area', 'player')
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+  })
+
+  test('an answer for a video that is no longer chosen is dropped', async ({ page }) => {
+    let held: (() => void) | null = null
+    await page.route(/\/api\/main\/video\/detail\?id=4&/, async (route) => {
+      await new Promise<void>((resolve) => { held = resolve })
+      await route.continue()
+    })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    await page.evaluate(() => { window.location.hash = '#/videoplay?id=4' })
+    await expect.poll(() => held !== null).toBe(true)
+    await page.evaluate(() => { window.location.hash = '#/videoplay?id=8' })
+    await expect(page.locator('.video-play__title')).toContainText('第008部')
+    held!()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.video-play__title')).toContainText('第008部')
+  })
+
+  test('leaving the screen leaves no player and loads no more segments', async ({ page }) => {
+    const segments = segmentRequests(page)
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    await page.locator('.video-play__home').click()
+    await expect.poll(() => currentRoute(page)).toBe('/videoindex')
+    await expect(page.locator('video')).toHaveCount(0)
+    const after = segments.length
+    await page.waitForTimeout(2500)
+    expect(segments.length).toBe(after)
+  })
+})
