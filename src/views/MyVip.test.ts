@@ -1,0 +1,86 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Button } from '../kit/button'
+import MyVip from './MyVip.vue'
+
+const toasts = vi.hoisted(() => [] as [string, string][])
+vi.mock('../service/feedback', () => ({
+  toastSuccess: (text: string) => toasts.push(['success', text]),
+  toastError: (text: string) => toasts.push(['error', text]),
+  toastInfo: (text: string) => toasts.push(['info', text]),
+}))
+
+const fetchMock = vi.fn<typeof fetch>()
+const openMock = vi.fn()
+const MEMBER = { phone: '13800000009', token: 'tok-9', vip_timestr: '', buycard_url: 'https://shop.test/buy' }
+
+async function render(stored: string | null) {
+  if (stored !== null)
+    localStorage.setItem('userData', stored)
+  const blank = { render: () => null }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: blank }, { path: '/user', component: blank }, { path: '/myvip', component: blank }],
+  })
+  await router.push('/')
+  await router.push('/myvip')
+  const wrapper = mount(MyVip, { global: { plugins: [router, Button] } })
+  await flushPromises()
+  return { wrapper, router }
+}
+
+beforeEach(() => {
+  toasts.length = 0
+  localStorage.clear()
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.stubGlobal('open', openMock)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('MyVip', () => {
+  it.each([
+    ['no record', null],
+    ['an unreadable record', 'not json'],
+  ])('with %s it says "尚未登录账号~" and replaces itself with the user home', async (_case, stored) => {
+    const { router } = await render(stored)
+    expect(toasts).toEqual([['error', '尚未登录账号~']])
+    expect(router.currentRoute.value.fullPath).toBe('/user')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('an empty key shows "请输入卡密~" and sends nothing', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    await wrapper.get('form').trigger('submit')
+    expect(toasts).toEqual([['error', '请输入卡密~']])
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('sends the key as typed to the secondary base and stores the answer\'s record', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    expect(wrapper.get('.my-vip__input').attributes('spellcheck')).toBe('false')
+    await wrapper.get('.my-vip__input').setValue('  a&b=c  ')
+    const renewed = { ...MEMBER, vip_timestr: '2027-01-01 00:00:00', extra: 'kept' }
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
+    expect(url.pathname).toBe('/api/secondary/user/card_using')
+    expect([...url.searchParams]).toEqual([['card_pin', '  a&b=c  '], ['token', 'tok-9']])
+    expect(localStorage.getItem('userData')).toBe(JSON.stringify(renewed))
+    expect(toasts).toEqual([['success', '激活成功']])
+    expect((wrapper.get('.my-vip__input').element as HTMLInputElement).value).toBe('  a&b=c  ')
+  })
+
+  it('"去购买" opens the card shop address of the record outside the app', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    expect(wrapper.get('.my-vip__buy').text()).toBe('还没有卡密？立即去购买')
+    await wrapper.get('.my-vip__link').trigger('click')
+    expect(openMock).toHaveBeenCalledWith('https://shop.test/buy', '_blank', 'noopener,noreferrer')
+  })
+})

@@ -1,0 +1,190 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Button } from '../kit/button'
+import UserHome from './UserHome.vue'
+
+const toasts = vi.hoisted(() => [] as [string, string][])
+vi.mock('../service/feedback', () => ({
+  toastSuccess: (text: string) => toasts.push(['success', text]),
+  toastError: (text: string) => toasts.push(['error', text]),
+  toastInfo: (text: string) => toasts.push(['info', text]),
+}))
+
+const fetchMock = vi.fn<typeof fetch>()
+const openMock = vi.fn()
+
+const MEMBER = { phone: '13800000009', username: 'm9', token: 'tok-9', vip_timestr: '2026-01-01 10:00:00', agent_contact: '客服QQ：10001\n工作日 9-18 点', buycard_url: 'https://shop.test/buy' }
+
+async function render(stored: string | null) {
+  if (stored !== null)
+    localStorage.setItem('userData', stored)
+  const blank = { render: () => null }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: blank },
+      { path: '/user', component: blank },
+      { path: '/favorite', component: blank },
+    ],
+  })
+  await router.push('/user')
+  const wrapper = mount(UserHome, { global: { plugins: [router, Button] }, attachTo: document.body })
+  return { wrapper, router }
+}
+
+const entry = (wrapper: Awaited<ReturnType<typeof render>>['wrapper'], key: string) => wrapper.get(`.user-home__entry[data-entry="${key}"]`)
+const drawerShown = (selector: string) => {
+  const node = document.querySelector<HTMLElement>(selector)
+  return node !== null && node.style.display !== 'none'
+}
+
+beforeEach(() => {
+  toasts.length = 0
+  localStorage.clear()
+  fetchMock.mockReset()
+  openMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.stubGlobal('open', openMock)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('UserHome as a guest', () => {
+  it.each([
+    ['no record', null, true],
+    ['text that is not JSON', '{"phone":', true],
+    ['JSON that is not an object', '["13800000001"]', true],
+    ['a record without a token', '{"phone":"13800000001"}', false],
+  ])('%s: the guest header and the zero expiry', async (_case, stored, removed) => {
+    const { wrapper } = await render(stored)
+    expect(wrapper.get('.user-home__name').text()).toBe('游客')
+    expect(wrapper.get('[data-action="login"]').element.textContent).toBe(' 登录账号 ')
+    expect(wrapper.find('[data-action="logout"]').exists()).toBe(false)
+    expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
+    expect(localStorage.getItem('userData')).toBe(removed ? null : stored)
+    expect(vi.mocked(console.log).mock.calls.some(([line]) => line === 'clear userdata')).toBe(removed)
+  })
+
+  it('member actions show "尚未登录账号" and change nothing; favourites, home site and login still work', async () => {
+    const { wrapper, router } = await render(null)
+    for (const target of [wrapper.get('.user-home__vip'), entry(wrapper, 'vip'), entry(wrapper, 'buy'), entry(wrapper, 'contact')])
+      await target.trigger('click')
+    expect(toasts).toEqual(Array.from({ length: 4 }, () => ['error', '尚未登录账号']))
+    expect(drawerShown('.activation-drawer')).toBe(false)
+    expect(drawerShown('.contact-drawer')).toBe(false)
+    expect(openMock).not.toHaveBeenCalled()
+
+    await entry(wrapper, 'version').trigger('click')
+    expect(toasts).toHaveLength(4)
+    expect(router.currentRoute.value.fullPath).toBe('/user')
+
+    await entry(wrapper, 'site').trigger('click')
+    expect(openMock).toHaveBeenCalledWith(expect.stringMatching(/\/site\/$/), '_blank', 'noopener,noreferrer')
+
+    await wrapper.get('[data-action="login"]').trigger('click')
+    expect(wrapper.emitted('gotoLogin')).toHaveLength(1)
+
+    await entry(wrapper, 'favorite').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/favorite')
+  })
+})
+
+describe('UserHome for a member', () => {
+  it('shows the phone number (not the user name), the expiry and the contact text as plain text', async () => {
+    const { wrapper } = await render(JSON.stringify({ ...MEMBER, agent_contact: '<b>微信</b> kefu' }))
+    expect(wrapper.get('.user-home__name').text()).toBe('13800000009')
+    expect(wrapper.get('[data-action="logout"]').element.textContent).toBe(' 退出登录 ')
+    expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2026-01-01 10:00:00\u00A0')
+    await entry(wrapper, 'contact').trigger('click')
+    await flushPromises()
+    expect(drawerShown('.contact-drawer')).toBe(true)
+    const text = document.querySelector('.contact-drawer__text')!
+    expect(text.textContent!.trim()).toBe('<b>微信</b> kefu')
+    expect(text.querySelector('b')).toBeNull()
+  })
+
+  it.each([
+    ['an empty vip_timestr', ''],
+    ['no vip_timestr', undefined],
+    ['a vip_timestr of another type', { t: 1 }],
+  ])('%s reads as the zero expiry', async (_case, value) => {
+    const { wrapper } = await render(JSON.stringify({ ...MEMBER, vip_timestr: value }))
+    expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
+  })
+
+  it('both "购买卡密" buttons open the card shop outside the app', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    await entry(wrapper, 'buy').trigger('click')
+    await wrapper.get('.user-home__vip').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.activation-drawer__buy')!.click()
+    expect(openMock.mock.calls).toEqual([
+      ['https://shop.test/buy', '_blank', 'noopener,noreferrer'],
+      ['https://shop.test/buy', '_blank', 'noopener,noreferrer'],
+    ])
+  })
+
+  it('a drawer activation updates the expiry at once and keeps the drawer and the key', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    await entry(wrapper, 'vip').trigger('click')
+    await flushPromises()
+    expect(drawerShown('.activation-drawer')).toBe(true)
+    const input = wrapper.get<HTMLInputElement>('.activation-drawer__input')
+    await input.setValue(' KEY 1 ')
+    const renewed = { ...MEMBER, vip_timestr: '2027-06-30 08:00:00', myvip: 1 }
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    await wrapper.get('.activation-drawer__submit').trigger('click')
+    await flushPromises()
+    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
+    expect(url.pathname).toBe('/api/main/user/card_using')
+    expect([...url.searchParams]).toEqual([['card_pin', ' KEY 1 '], ['token', 'tok-9']])
+    expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2027-06-30 08:00:00\u00A0')
+    expect(localStorage.getItem('userData')).toBe(JSON.stringify(renewed))
+    expect(toasts).toEqual([['success', '激活成功']])
+    expect(drawerShown('.activation-drawer')).toBe(true)
+    expect(input.element.value).toBe(' KEY 1 ')
+  })
+
+  it('a refused key leaves the expiry and the stored record alone', async () => {
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    await entry(wrapper, 'vip').trigger('click')
+    await flushPromises()
+    await wrapper.get('.activation-drawer__input').setValue('USED-1')
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: false, msg: '该卡密已被使用', data: { user_data: { vip_timestr: '2099-01-01 00:00:00' } } })))
+    await wrapper.get('.activation-drawer__submit').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2026-01-01 10:00:00\u00A0')
+    expect(localStorage.getItem('userData')).toBe(JSON.stringify(MEMBER))
+    expect(toasts).toEqual([['error', '该卡密已被使用']])
+  })
+
+  it('closing a drawer hides it and scrolls to the top', async () => {
+    const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+    const { wrapper } = await render(JSON.stringify(MEMBER))
+    await entry(wrapper, 'vip').trigger('click')
+    await flushPromises()
+    scroll.mockClear()
+    document.querySelector<HTMLElement>('.activation-drawer .bottom-drawer__close')!.click()
+    await flushPromises()
+    expect(scroll).toHaveBeenCalledWith(0, 0)
+    // The key input blurring scrolls to the top as well.
+    scroll.mockClear()
+    await wrapper.get('.activation-drawer__input').trigger('blur')
+    expect(scroll).toHaveBeenCalledWith(0, 0)
+  })
+
+  it('logout says so, removes the record and goes home', async () => {
+    const { wrapper, router } = await render(JSON.stringify(MEMBER))
+    await wrapper.get('[data-action="logout"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([['success', '成功退出登录']])
+    expect(localStorage.getItem('userData')).toBeNull()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+})
