@@ -1,0 +1,168 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Button } from '../kit/button'
+import MyFavorite from './MyFavorite.vue'
+
+const fetchMock = vi.fn<typeof fetch>()
+
+function video(id: number) {
+  return { id, title: `片 ${id}`, cover: `/media/cover/${id}.svg`, free: id % 2, tag: '', fullwidth: 0 }
+}
+function pageAnswer(page: number, ids: number[]): Response {
+  return new Response(JSON.stringify({ success: true, msg: '', data: { videos: ids.map(video), page } }))
+}
+/** Answers favourites requests one by one, each when the test resolves it. */
+function heldAnswers() {
+  const pending: ((r: Response) => void)[] = []
+  fetchMock.mockImplementation(() => new Promise<Response>(resolve => pending.push(resolve)))
+  return pending
+}
+const sentPages = () => fetchMock.mock.calls.map(([address]) => new URL(String(address), 'http://app.test/').searchParams.get('page'))
+const ids = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.findAll('.grid-video-card').map(card => card.attributes('data-id'))
+
+async function render(route: string, stored: string | null = JSON.stringify({ token: 'tok-f' })) {
+  if (stored !== null)
+    localStorage.setItem('userData', stored)
+  const blank = { render: () => null }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/favorite', name: 'favorite', component: blank },
+      { path: '/videoplay', name: 'videoplay', component: blank },
+    ],
+  })
+  await router.push(route)
+  const wrapper = mount(MyFavorite, { global: { plugins: [router, Button] } })
+  return { wrapper, router }
+}
+
+async function scrollEvent(): Promise<void> {
+  // happy-dom has no layout: the page always measures as scrolled to its bottom.
+  window.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('MyFavorite', () => {
+  it('a guest gets no request, no spinner and an empty grid, also on scrolling', async () => {
+    const { wrapper } = await render('/favorite', null)
+    await scrollEvent()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(wrapper.find('.loading-block').exists()).toBe(false)
+    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('asks the main base for page 1 with the token, then pages on by scrolling, one request at a time', async () => {
+    const answers = heldAnswers()
+    const { wrapper, router } = await render('/favorite')
+    await flushPromises()
+    const first = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
+    expect(first.pathname).toBe('/api/main/video/my_favorite')
+    expect([...first.searchParams]).toEqual([['page', '1'], ['token', 'tok-f']])
+    expect(wrapper.find('.loading-block').exists()).toBe(true)
+    // At the bottom while page 1 is under way: nothing more is sent.
+    await scrollEvent()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    answers[0]!(pageAnswer(1, [1, 2]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['1', '2'])
+    expect(wrapper.find('.loading-block').exists()).toBe(false)
+
+    await scrollEvent()
+    expect(router.currentRoute.value.fullPath).toBe('/favorite?page=2')
+    answers[1]!(pageAnswer(2, [3]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['1', '2', '3'])
+    expect(sentPages()).toEqual(['1', '2'])
+    // The grid shows no tags.
+    expect(wrapper.findAll('.grid-video-card__tag, .grid-video-card__badge')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('takes the page number the answer names', async () => {
+    fetchMock.mockResolvedValueOnce(pageAnswer(6, [1])).mockResolvedValueOnce(pageAnswer(7, [2]))
+    const { wrapper, router } = await render('/favorite')
+    await flushPromises()
+    await scrollEvent()
+    expect(sentPages()).toEqual(['1', '7'])
+    expect(router.currentRoute.value.fullPath).toBe('/favorite?page=7')
+    wrapper.unmount()
+  })
+
+  it('opened at page 3 it folds; "回到顶部" clears the address, empties the grid and asks for page 1', async () => {
+    const answers = heldAnswers()
+    const { wrapper, router } = await render('/favorite?page=3')
+    await flushPromises()
+    expect(wrapper.get('.my-favorite__folded-text').text()).toBe('列表已被折叠')
+    answers[0]!(pageAnswer(3, [21, 22]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['21', '22'])
+
+    await wrapper.get('.my-favorite__top').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/favorite')
+    expect(wrapper.find('.my-favorite__folded').exists()).toBe(false)
+    expect(ids(wrapper)).toEqual([])
+    answers[1]!(pageAnswer(1, [1]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['1'])
+    expect(sentPages()).toEqual(['3', '1'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号' }))],
+    ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 500 })],
+    ['data of the wrong type', () => new Response(JSON.stringify({ success: false, data: 'x' }))],
+  ])('after %s "刷新一下" asks for the same page; a scroll asks for the next', async (_case, failure) => {
+    fetchMock.mockResolvedValueOnce(pageAnswer(1, [1, 2])).mockResolvedValueOnce(failure())
+    const { wrapper } = await render('/favorite')
+    await flushPromises()
+    await scrollEvent()
+    expect(ids(wrapper)).toEqual(['1', '2'])
+    expect(wrapper.get('.my-favorite__retry').text()).toBe('刷新一下')
+
+    fetchMock.mockResolvedValueOnce(pageAnswer(2, [3]))
+    await wrapper.get('.my-favorite__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.my-favorite__retry').exists()).toBe(false)
+    expect(ids(wrapper)).toEqual(['1', '2', '3'])
+
+    fetchMock.mockResolvedValueOnce(failure()).mockResolvedValueOnce(pageAnswer(4, [4]))
+    await scrollEvent()
+    await scrollEvent()
+    expect(sentPages()).toEqual(['1', '2', '2', '3', '4'])
+    expect(ids(wrapper)).toEqual(['1', '2', '3', '4'])
+    wrapper.unmount()
+  })
+
+  it('never breaks on odd answers: items that are not records are skipped', async () => {
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, data: { videos: [null, 7, 'x', video(5), { id: { bad: 1 } }], page: 'two' } })))
+    const { wrapper } = await render('/favorite')
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['5', ''])
+    wrapper.unmount()
+  })
+
+  it('a card opens the playback screen with its id', async () => {
+    fetchMock.mockResolvedValueOnce(pageAnswer(1, [9]))
+    const { wrapper, router } = await render('/favorite')
+    await flushPromises()
+    await wrapper.get('.grid-video-card').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=9')
+    wrapper.unmount()
+  })
+})
