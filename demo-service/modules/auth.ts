@@ -63,7 +63,7 @@ function launch(newerVersion: boolean) {
     notify_text: '欢迎使用演示版视频客户端。为免丢失，请谨记回家地址：localhost',
     update_content: '新版本已发布：播放更流畅，修复了已知问题。APP请及时更新，以免影响体验。',
     update_url: '/site/download',
-    allscreen_img: '/media/advert/1.svg',
+    allscreen_img: '/media/advert.svg?from=launch',
     allscreen_link: '/site/advert',
     app_config: {
       latest_version: newerVersion ? NEWER_VERSION : SAME_VERSION,
