@@ -180,4 +180,39 @@ test.describe('home screen', () => {
     expect(bar!.height).toBe(32)
     expect(bar!.x + bar!.width - (area!.x + area!.width)).toBeCloseTo(6, 0)
   })
+
+  test('while the home data loads a scroll sends nothing; after it failed, scrolls fill the section below the error block', async ({ page }) => {
+    const further = countRequests(page, 'video/get_index_list')
+    let fail!: () => void
+    const failed = new Promise<void>((resolve) => {
+      fail = resolve
+    })
+    await page.route('**/api/main/video/get_index_data', async (route) => {
+      await failed
+      await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>busy</h1>' })
+    })
+    await gotoApp(page, '/')
+    const loading = page.locator('.video-index .loading-block')
+    await expect(loading).toBeVisible()
+    const spinner = await loading.locator('.van-loading__spinner').boundingBox()
+    const line = await loading.getByText('加载中…').boundingBox()
+    expect(line!.y).toBeGreaterThan(spinner!.y + spinner!.height - 1)
+    // The page may be too short to scroll, so the events are sent as the browser would on a scroll.
+    const scroll = () => page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight)
+      window.dispatchEvent(new Event('scroll'))
+    })
+    await scroll()
+    await scroll()
+    await page.waitForTimeout(300)
+    expect(further()).toBe(0)
+    fail()
+    await expect(page.locator('.video-index .network-error')).toBeVisible()
+    await scroll()
+    await expect.poll(() => further()).toBeGreaterThanOrEqual(1)
+    await expect.poll(() => indexCards(page).count()).toBeGreaterThanOrEqual(10)
+    const block = await page.locator('.video-index .network-error').boundingBox()
+    const card = await indexCards(page).first().boundingBox()
+    expect(card!.y).toBeGreaterThan(block!.y + block!.height)
+  })
 })
