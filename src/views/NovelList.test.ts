@@ -1,0 +1,186 @@
+// @vitest-environment jsdom
+import fc from 'fast-check'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Button } from '../kit/button'
+import NovelList from './NovelList.vue'
+
+const fetchMock = vi.fn<typeof fetch>()
+const CATEGORIES = [{ id: 1, title: '都市言情' }, { id: 2, title: '玄幻奇幻' }]
+
+function novel(id: number) {
+  return { id, title: `小说 ${id}`, excerpt: `<p>摘要 ${id}</p>` }
+}
+function listAnswer(ids: number[], categories: unknown = CATEGORIES): Response {
+  return new Response(JSON.stringify({ success: true, msg: '', data: { categories, novels: ids.map(novel) } }))
+}
+/** Answers list requests one by one, each when the test resolves it. */
+function heldAnswers() {
+  const pending: ((r: Response) => void)[] = []
+  fetchMock.mockImplementation(() => new Promise<Response>(resolve => pending.push(resolve)))
+  return pending
+}
+const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams].map(([, v]) => v).join('/'))
+
+async function render() {
+  const blank = { render: () => null }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/novellist', component: blank },
+      { path: '/novelview', component: blank },
+      { path: '/:other(.*)*', component: blank },
+    ],
+  })
+  await router.push('/novellist')
+  const wrapper = mount(NovelList, { global: { plugins: [router, Button] }, attachTo: document.body })
+  return { wrapper, router }
+}
+type Wrapper = Awaited<ReturnType<typeof render>>['wrapper']
+const ids = (wrapper: Wrapper) => wrapper.findAll('.novel-card').map(card => card.attributes('data-id'))
+const buttons = (wrapper: Wrapper) => wrapper.findAll('.novel-list__categories .van-button')
+
+async function scrollEvent(): Promise<void> {
+  // jsdom has no layout: the page always measures as scrolled to its bottom.
+  window.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('NovelList', () => {
+  it('shows only "全部" until the first answer, then the answer\'s categories with the selected one primary', async () => {
+    const answers = heldAnswers()
+    const { wrapper } = await render()
+    expect(sent()).toEqual(['0/1'])
+    expect(buttons(wrapper).map(b => b.text())).toEqual(['全部'])
+    expect(wrapper.find('.loading-block').exists()).toBe(true)
+    answers[0]!(listAnswer([1, 2]))
+    await flushPromises()
+    expect(buttons(wrapper).map(b => b.text())).toEqual(['全部', '都市言情', '玄幻奇幻'])
+    expect(buttons(wrapper).map(b => b.classes('van-button--primary'))).toEqual([true, false, false])
+    expect(ids(wrapper)).toEqual(['1', '2'])
+    wrapper.unmount()
+  })
+
+  it('a scroll while a page is under way sends nothing; an empty page adds nothing and the next scroll asks for the one after', async () => {
+    const answers = heldAnswers()
+    const { wrapper } = await render()
+    await scrollEvent()
+    expect(sent()).toEqual(['0/1'])
+    answers[0]!(listAnswer([1, 2]))
+    await flushPromises()
+    await scrollEvent()
+    answers[1]!(listAnswer([]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['1', '2'])
+    await scrollEvent()
+    answers[2]!(listAnswer([3]))
+    await flushPromises()
+    expect(sent()).toEqual(['0/1', '0/2', '0/3'])
+    expect(ids(wrapper)).toEqual(['1', '2', '3'])
+    wrapper.unmount()
+  })
+
+  it('after page 3 a category empties the list and asks for its page 1; an answer for the old selection is dropped', async () => {
+    const answers = heldAnswers()
+    const { wrapper } = await render()
+    answers[0]!(listAnswer([1]))
+    await flushPromises()
+    await scrollEvent()
+    answers[1]!(listAnswer([2]))
+    await flushPromises()
+    await scrollEvent()
+    expect(sent()).toEqual(['0/1', '0/2', '0/3'])
+    // Page 3 is still under way when the user picks a category.
+    await buttons(wrapper)[2]!.trigger('click')
+    await flushPromises()
+    expect(ids(wrapper)).toEqual([])
+    expect(sent().at(-1)).toBe('2/1')
+    answers[2]!(listAnswer([3]))
+    answers[3]!(listAnswer([22, 26]))
+    await flushPromises()
+    expect(ids(wrapper)).toEqual(['22', '26'])
+    expect(buttons(wrapper).map(b => b.classes('van-button--primary'))).toEqual([false, false, true])
+    await buttons(wrapper)[0]!.trigger('click')
+    expect(sent().at(-1)).toBe('0/1')
+    wrapper.unmount()
+  })
+
+  it('a failed page keeps the cards; the next scroll asks for the page after it and reload for the failed one', async () => {
+    const answers = heldAnswers()
+    const { wrapper } = await render()
+    answers[0]!(listAnswer([1, 2]))
+    await flushPromises()
+    await scrollEvent()
+    answers[1]!(new Response('<html>502</html>'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络打了个盹儿~')
+    expect(ids(wrapper)).toEqual(['1', '2'])
+    expect(console.log).toHaveBeenCalledWith('Get novel list error: answer is not JSON')
+    await scrollEvent()
+    answers[2]!(new Response(JSON.stringify({ success: false, msg: '服务繁忙' })))
+    await flushPromises()
+    expect(console.log).toHaveBeenCalledWith('Get novel list error: 服务繁忙')
+    await wrapper.find('.network-error button').trigger('click')
+    answers[3]!(listAnswer([5]))
+    await flushPromises()
+    expect(sent()).toEqual(['0/1', '0/2', '0/3', '0/3'])
+    expect(ids(wrapper)).toEqual(['1', '2', '5'])
+    expect(wrapper.text()).not.toContain('网络打了个盹儿~')
+    wrapper.unmount()
+  })
+
+  it('opens the reader from the card, and the tabs lead to their paths except the current one', async () => {
+    fetchMock.mockResolvedValue(listAnswer([7]))
+    const { wrapper, router } = await render()
+    await flushPromises()
+    await wrapper.find('.novel-card__more').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/novelview?id=7')
+    await router.push('/novellist')
+    await wrapper.find('.novel-card__body').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/novelview?id=7')
+    await router.push('/novellist')
+    const tabs = wrapper.findAll('.novel-list__tab')
+    expect(tabs.map(t => t.text())).toEqual(['求片', '楼凤', '漫画', '小说'])
+    expect(tabs.map(t => t.classes('current'))).toEqual([false, false, false, true])
+    await tabs[3]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/novellist')
+    await tabs[2]!.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/comiclist')
+    wrapper.unmount()
+  })
+
+  it('never throws on whatever the service answers, and drops categories without an id', async () => {
+    const entry = fc.oneof(fc.jsonValue(), fc.record({ id: fc.jsonValue(), title: fc.jsonValue(), excerpt: fc.jsonValue() }))
+    const anyAnswer = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ success: fc.constant(true), data: fc.oneof(fc.jsonValue(), fc.record({ categories: fc.oneof(fc.jsonValue(), fc.array(entry)), novels: fc.oneof(fc.jsonValue(), fc.array(entry)) })) }),
+    )
+    await fc.assert(fc.asyncProperty(anyAnswer, async (body) => {
+      fetchMock.mockReset()
+      fetchMock.mockResolvedValue(new Response(JSON.stringify(body)))
+      const { wrapper } = await render()
+      await flushPromises()
+      expect(buttons(wrapper)[0]!.text()).toBe('全部')
+      for (const button of buttons(wrapper).slice(1))
+        expect(button.attributes('data-cid')).toMatch(/^-?[\d.e+]+$/)
+      wrapper.unmount()
+    }), { numRuns: 60 })
+  })
+})

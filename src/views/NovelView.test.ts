@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import fc from 'fast-check'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { Button } from '../kit/button'
+import NovelView from './NovelView.vue'
+
+const fetchMock = vi.fn<typeof fetch>()
+
+function answer(body: unknown): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body))
+}
+function novelAnswer(myvip: unknown) {
+  return {
+    success: true,
+    msg: '',
+    data: { myvip, novel: { title: '长夜纪事', excerpt: '<p>开头一段</p>', content: '<p>全文内容</p>', view_count: 42 } },
+  }
+}
+const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams])
+
+async function render(route: string, stored?: unknown) {
+  if (stored !== undefined)
+    localStorage.setItem('userData', typeof stored === 'string' ? stored : JSON.stringify(stored))
+  const blank = { render: () => null }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/novelview', component: blank },
+      { path: '/myvip', component: blank },
+    ],
+  })
+  await router.push(route)
+  const wrapper = mount(NovelView, { global: { plugins: [router, Button] } })
+  return { wrapper, router }
+}
+
+const formOf = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.find('.novel-view__card').attributes('data-form')
+
+beforeEach(() => {
+  localStorage.clear()
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('NovelView', () => {
+  it.each([
+    ['/novelview?id=5', '5'],
+    ['/novelview?id=0', '0'],
+    ['/novelview?id=-3', '0'],
+    ['/novelview?id=abc', '0'],
+    ['/novelview', '0'],
+    ['/novelview?id=7&id=9', '7'],
+  ])('%s asks for id %s', async (route, id) => {
+    fetchMock.mockResolvedValue(answer(novelAnswer(false)))
+    await render(route)
+    expect(sent()).toEqual([[['id', id], ['token', '']]])
+  })
+
+  it.each([
+    // stored record, answer's myvip, form before the answer, form after it
+    ['a guest', undefined, true, 'login', 'login'],
+    ['an unreadable record', '{broken', true, 'login', 'login'],
+    ['a record without token', { myvip: 1 }, true, 'login', 'login'],
+    ['a member told not VIP', { token: 't1', myvip: 1 }, false, 'content', 'vip'],
+    ['a member told not VIP by "0"', { token: 't1', myvip: 1 }, '0', 'content', 'vip'],
+    ['a member told VIP', { token: 't1', myvip: 0 }, true, 'vip', 'content'],
+    ['a member told VIP by 1', { token: 't1', myvip: false }, 1, 'vip', 'content'],
+  ])('%s: the stored record gives the first form, the answer the next', async (_who, stored, answerVip, before, after) => {
+    let resolve!: (r: Response) => void
+    fetchMock.mockReturnValue(new Promise<Response>(r => resolve = r))
+    const { wrapper } = await render('/novelview?id=2', stored)
+    expect(formOf(wrapper)).toBe(before)
+    expect(wrapper.find('.novel-view__views').text()).toBe('阅读量：0次')
+    expect(wrapper.find('.loading-block').exists()).toBe(true)
+    resolve(answer(novelAnswer(answerVip)))
+    await flushPromises()
+    expect(formOf(wrapper)).toBe(after)
+    expect(wrapper.find('.novel-view__title').text()).toBe('长夜纪事')
+    expect(wrapper.find('.novel-view__views').text()).toBe('阅读量：42次')
+    expect(wrapper.find('.novel-view__card').text()).toContain(after === 'content' ? '全文内容' : '开头一段')
+    expect(wrapper.find('.novel-view__card').text()).not.toContain(after === 'content' ? '开头一段' : '全文内容')
+    // The answer is never written back to the stored record.
+    expect(localStorage.getItem('userData')).toBe(stored === undefined ? null : typeof stored === 'string' ? stored : JSON.stringify(stored))
+  })
+
+  it('sends the stored token, and the prompts lead to the login overlay and the VIP card screen', async () => {
+    fetchMock.mockResolvedValue(answer(novelAnswer(false)))
+    const guest = await render('/novelview?id=1')
+    await flushPromises()
+    await guest.wrapper.find('.novel-view__action').trigger('click')
+    expect(guest.wrapper.emitted('gotoLogin')).toHaveLength(1)
+    guest.wrapper.unmount()
+
+    const member = await render('/novelview?id=1', { token: 'tok&=1', myvip: 0 })
+    await flushPromises()
+    expect(sent().at(-1)).toEqual([['id', '1'], ['token', 'tok&=1']])
+    await member.wrapper.find('.novel-view__action').trigger('click')
+    await flushPromises()
+    expect(member.router.currentRoute.value.path).toBe('/myvip')
+  })
+
+  it('a refusal shows the network error with the stored form and empty texts; reload repeats the same request', async () => {
+    fetchMock.mockResolvedValueOnce(answer({ success: false, msg: '小说不存在', data: null }))
+    const { wrapper } = await render('/novelview?id=4', { token: 'tk', myvip: 1 })
+    await flushPromises()
+    expect(wrapper.text()).toContain('网络打了个盹儿~')
+    expect(formOf(wrapper)).toBe('content')
+    expect(wrapper.find('.novel-view__title').text()).toBe('')
+    expect(console.log).toHaveBeenCalledWith('Get novel content error: 小说不存在')
+    fetchMock.mockResolvedValueOnce(answer(novelAnswer(true)))
+    await wrapper.find('.network-error button').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual([[['id', '4'], ['token', 'tk']], [['id', '4'], ['token', 'tk']]])
+    expect(wrapper.text()).not.toContain('网络打了个盹儿~')
+    expect(wrapper.find('.novel-view__card').text()).toContain('全文内容')
+  })
+
+  it('never throws on whatever the service answers', async () => {
+    const anyJson = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ success: fc.oneof(fc.boolean(), fc.integer(), fc.string()), msg: fc.jsonValue(), data: fc.jsonValue() }),
+      fc.record({ success: fc.constant(true), data: fc.record({ myvip: fc.jsonValue(), novel: fc.oneof(fc.jsonValue(), fc.record({ title: fc.jsonValue(), excerpt: fc.jsonValue(), content: fc.jsonValue(), view_count: fc.jsonValue() })) }) }),
+    )
+    await fc.assert(fc.asyncProperty(anyJson, async (body) => {
+      fetchMock.mockResolvedValue(answer(body))
+      const { wrapper } = await render('/novelview?id=1', { token: 't', myvip: 0 })
+      await flushPromises()
+      expect(['content', 'vip']).toContain(formOf(wrapper))
+      expect(wrapper.find('.novel-view__views').text()).toMatch(/^阅读量：-?[\d.e+]+次$/)
+      wrapper.unmount()
+    }), { numRuns: 60 })
+  })
+})
