@@ -31,7 +31,7 @@ export interface GotoOptions {
   launch?: boolean
 }
 
-// Pages whose clock gotoApp has taken over; installing it twice is refused by Playwright.
+// Pages whose clock gotoApp has installed, so a second visit leaves it as it is.
 const clocked = new WeakSet<Page>()
 
 /**
