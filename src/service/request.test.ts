@@ -16,6 +16,14 @@ describe('buildAddress', () => {
     expect(address).toBe('https://h/api/video/get_list?page=2&cid=&keyword=a%20b%26c%3Dd%23e')
   })
 
+  it('sends a lone surrogate as U+FFFD instead of throwing', () => {
+    const address = buildAddress('https://h/', 'p', [['keyword', 'a\uD800b'], ['x', '\uDC00']])
+    const url = new URL(address)
+    expect(url.searchParams.get('keyword')).toBe('a\uFFFDb')
+    expect(url.searchParams.get('x')).toBe('\uFFFD')
+    expect(buildAddress('https://h/', 'p', [['k', '😀']])).toBe('https://h/p?k=%F0%9F%98%80')
+  })
+
   it('adds the final slash of a base given without it, and no "?" without parameters', () => {
     expect(buildAddress('https://h/api', 'video/hot_keywords')).toBe('https://h/api/video/hot_keywords')
     expect(buildAddress('/api/main/', 'index/app_launch', [['version', '1.0.0']])).toBe('/api/main/index/app_launch?version=1.0.0')

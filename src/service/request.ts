@@ -14,8 +14,15 @@ export type Outcome =
 
 export const REQUEST_TIMEOUT_MS = 15_000
 
+// encodeURIComponent throws on a lone surrogate; such a half character is sent as U+FFFD instead.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+}
+
 function encodeValue(value: ParamValue): string {
-  return encodeURIComponent(typeof value === 'number' ? String(value) : value)
+  return encodeText(typeof value === 'number' ? String(value) : value)
 }
 
 /** Base address (given with or without its final slash) + path + "?" + name=value pairs in order. */
@@ -24,7 +31,7 @@ export function buildAddress(base: string, path: string, params: Params = []): s
   const address = root + path
   if (params.length === 0)
     return address
-  const query = params.map(([name, value]) => `${encodeURIComponent(name)}=${encodeValue(value)}`).join('&')
+  const query = params.map(([name, value]) => `${encodeText(name)}=${encodeValue(value)}`).join('&')
   return `${address}?${query}`
 }
 
