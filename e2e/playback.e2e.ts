@@ -210,10 +210,14 @@ test.describe('playback screen', () => {
     // Free, then VIP without membership (a prompt), then free again: a new player.
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
-    await page.evaluate(() => { window.location.hash = '#/videoplay?id=1' })
+    await page.evaluate(() => {
+      window.location.hash = '#/videoplay?id=1'
+    })
     await expect(page.locator('.video-play__prompt--vip')).toBeVisible()
     await expect(page.locator('.video-play__forward')).toHaveCount(0)
-    await page.evaluate(() => { window.location.hash = '#/videoplay?id=8' })
+    await page.evaluate(() => {
+      window.location.hash = '#/videoplay?id=8'
+    })
     await expect(page.locator('.video-play__area')).toHaveAttribute('data-area', 'player')
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
   })
@@ -221,14 +225,20 @@ test.describe('playback screen', () => {
   test('an answer for a video that is no longer chosen is dropped', async ({ page }) => {
     let held: (() => void) | null = null
     await page.route(/\/api\/main\/video\/detail\?id=4&/, async (route) => {
-      await new Promise<void>((resolve) => { held = resolve })
+      await new Promise<void>((resolve) => {
+        held = resolve
+      })
       await route.continue()
     })
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     await expect(page.locator('.video-play__title')).toContainText('第012部')
-    await page.evaluate(() => { window.location.hash = '#/videoplay?id=4' })
+    await page.evaluate(() => {
+      window.location.hash = '#/videoplay?id=4'
+    })
     await expect.poll(() => held !== null).toBe(true)
-    await page.evaluate(() => { window.location.hash = '#/videoplay?id=8' })
+    await page.evaluate(() => {
+      window.location.hash = '#/videoplay?id=8'
+    })
     await expect(page.locator('.video-play__title')).toContainText('第008部')
     held!()
     await page.waitForTimeout(500)

@@ -1,0 +1,238 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { expect, test } from '@playwright/test'
+import { collectLog, currentRoute, gotoApp, seedStorage } from './support'
+
+// The app's web view host lets media start with sound; so does this browser.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  },
+})
+
+async function loginRecord(api: APIRequestContext, phone: string, password: string): Promise<string> {
+  const answer = await (await api.get(`/api/main/user/login?phone=${phone}&password=${password}`)).json() as { data: { token: string } }
+  expect(answer.data.token).toBeTruthy()
+  return JSON.stringify(answer.data)
+}
+
+let phoneSeq = 0
+async function freshMember(api: APIRequestContext): Promise<string> {
+  const phone = `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
+  await api.get(`/api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
+  return loginRecord(api, phone, 'secret1')
+}
+
+const vipRecord = (api: APIRequestContext) => loginRecord(api, '13800000002', 'vip123')
+
+async function currentIndex(page: Page): Promise<number> {
+  return Number(await page.locator('.short-video__page.current').getAttribute('data-index'))
+}
+
+/** A finger on the feed that travels `dy` px (negative: upward) in small steps, then lifts. */
+async function swipe(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const y = 400
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  const steps = Math.max(1, Math.ceil(Math.abs(dy) / 10))
+  for (let s = 1; s <= steps; s++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * s) / steps }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function wheel(page: Page, deltaY: number): Promise<void> {
+  await page.locator('.short-video__feed').dispatchEvent('wheel', { deltaY })
+}
+
+/** Video elements that hold a stream (an attached source), and all video elements. */
+async function liveVideos(page: Page): Promise<{ live: number, all: number }> {
+  return page.evaluate(() => {
+    const videos = [...document.querySelectorAll('video')]
+    return { live: videos.filter(v => v.currentSrc !== '' || v.hasAttribute('src')).length, all: videos.length }
+  })
+}
+
+async function pageVideoTime(page: Page, index: number): Promise<number> {
+  return page.locator(`.short-video__page[data-index="${index}"] video`).evaluate(v => (v as HTMLVideoElement).currentTime)
+}
+
+test.describe('short video feed', () => {
+  test('the first video plays by itself in a black area down to the bottom bar', async ({ page, request }) => {
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    const box = await page.locator('.short-video__feed').boundingBox()
+    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 - 77 })
+    await expect(page.locator('.short-video__page').first()).toHaveCSS('height', `${844 - 77}px`)
+    // The title is markup, shown formatted.
+    await expect(page.locator('.short-video__page').first().locator('.short-video__title b')).toContainText('竖屏短片')
+    expect(await page.evaluate(() => [document.body.style.height, document.getElementById('app')!.style.height])).toEqual(['844px', '844px'])
+    await expect(page.locator('.notify-modal')).toHaveCount(0)
+  })
+
+  test('a 50 px swipe moves exactly one page, 49 px none; up is next, down is previous', async ({ page, request }) => {
+    const log = collectLog(page)
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await swipe(page, -49)
+    await page.waitForTimeout(300)
+    expect(await currentIndex(page)).toBe(0)
+    // One touch moves at most once, however far it goes on.
+    await swipe(page, -300)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    expect(log).toContain('0 切换 1')
+    expect(log).toContain('滑动中')
+    await expect.poll(() => page.locator('.short-video__feed').evaluate(n => n.scrollTop)).toBe(844 - 77)
+    await expect.poll(() => pageVideoTime(page, 1), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    expect(await page.locator('.short-video__page[data-index="0"] video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(true)
+    await swipe(page, -50)
+    await expect.poll(() => currentIndex(page)).toBe(2)
+    await swipe(page, 60)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+  })
+
+  test('position 9 fetches another batch, moving back to 0 too; no move past either end', async ({ page, request }) => {
+    const log = collectLog(page)
+    const batches: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('shortvideo/get_list'))
+        batches.push(r.url())
+    })
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    expect(batches).toHaveLength(1)
+    await wheel(page, -100)
+    expect(await currentIndex(page)).toBe(0)
+    expect(log).toContain('0 切换 -1')
+    for (let i = 1; i <= 7; i++)
+      await wheel(page, 100)
+    await expect.poll(() => currentIndex(page)).toBe(7)
+    expect(batches).toHaveLength(1)
+    // Reaching the last item asks for more, so that position 9 can be reached at all.
+    await wheel(page, 100)
+    await expect(page.locator('.short-video__page')).toHaveCount(18)
+    expect(batches).toHaveLength(2)
+    await wheel(page, 100)
+    await expect.poll(() => currentIndex(page)).toBe(9)
+    await expect(page.locator('.short-video__page')).toHaveCount(27)
+    expect(batches).toHaveLength(3)
+    // A zero amount moves back.
+    await wheel(page, 0)
+    await expect.poll(() => currentIndex(page)).toBe(8)
+    for (let i = 0; i < 7; i++)
+      await wheel(page, -100)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    expect(batches).toHaveLength(3)
+    await wheel(page, -100)
+    await expect.poll(() => currentIndex(page)).toBe(0)
+    await expect(page.locator('.short-video__page')).toHaveCount(36)
+    expect(batches).toHaveLength(4)
+    // The items already there keep their pages: page 0 is still the first item.
+    await expect(page.locator('.short-video__page[data-index="0"] .short-video__title')).toContainText('竖屏短片')
+  })
+
+  test('a member without VIP sees the VIP dialog over the feed; its button opens the user home', async ({ page, request }) => {
+    await seedStorage(page, { userData: await freshMember(request) })
+    // Hold the batch until the launch notices are out of the way, so only the VIP dialog is left.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/shortvideo/get_list*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await gotoApp(page, '/shortvideo')
+    release()
+    const modal = page.locator('.notify-modal')
+    await expect(modal).toBeVisible()
+    await expect(modal).toContainText('提示')
+    await expect(modal).toContainText('仅VIP会员可观看')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await modal.getByRole('button', { name: '去开通' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/user')
+  })
+
+  test('without a login: a toast and the user home, and no request', async ({ page }) => {
+    const batches: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('shortvideo/get_list'))
+        batches.push(r.url())
+    })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.van-toast')).toContainText('请先登录账号')
+    await expect.poll(() => currentRoute(page)).toBe('/user')
+    expect(batches).toEqual([])
+  })
+
+  test('a lost login removes the record, says so and opens the user home', async ({ page }) => {
+    await seedStorage(page, { userData: JSON.stringify({ token: 'not-a-login', myvip: 1 }) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.van-toast')).toContainText('登录身份已失效，请重新登录')
+    await expect.poll(() => currentRoute(page)).toBe('/user')
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
+  })
+
+  test('the pause overlay pauses and resumes; a swipe plays the next while the overlay stays', async ({ page, request }) => {
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    const overlay = page.locator('.short-video__overlay')
+    await expect(overlay).toHaveCSS('opacity', '0')
+    await overlay.click()
+    await expect(overlay).toHaveCSS('opacity', '0.5')
+    expect(await page.locator('.short-video__page[data-index="0"] video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(true)
+    await swipe(page, -80)
+    await expect.poll(() => pageVideoTime(page, 1), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await expect(overlay).toHaveCSS('opacity', '0.5')
+    await overlay.click()
+    expect(await page.locator('.short-video__page[data-index="1"] video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(true)
+    await expect(overlay).toHaveCSS('opacity', '0.5')
+    await overlay.click()
+    await expect(overlay).toHaveCSS('opacity', '0')
+    await expect.poll(() => page.locator('.short-video__page[data-index="1"] video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
+  })
+
+  test('through 90 items never more than 3 live players, and the 90th still plays', async ({ page, request }) => {
+    test.setTimeout(150_000)
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    let most = 0
+    for (let target = 1; target < 90; target++) {
+      // The feed grows in batches; a move past the last item waits for the next one.
+      await expect.poll(() => page.locator('.short-video__page').count()).toBeGreaterThan(target)
+      await wheel(page, 100)
+      await expect.poll(() => currentIndex(page)).toBe(target)
+      const { live, all } = await liveVideos(page)
+      most = Math.max(most, live, all)
+    }
+    expect(most).toBeLessThanOrEqual(3)
+    expect(await page.locator('.short-video__page').count()).toBeGreaterThanOrEqual(90)
+    await expect.poll(() => pageVideoTime(page, 89), { timeout: 15_000 }).toBeGreaterThan(0.3)
+  })
+
+  test('leaving the feed leaves no player, no segment loading and the page heights restored', async ({ page, request }) => {
+    const segments: string[] = []
+    page.on('request', (r) => {
+      if (/\/media\/hls\//.test(r.url()))
+        segments.push(r.url())
+    })
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await page.locator('.bottom-navbar [data-entry="home"]').click()
+    await expect.poll(() => currentRoute(page)).not.toBe('/shortvideo')
+    await expect(page.locator('video')).toHaveCount(0)
+    expect(await page.evaluate(() => [document.body.style.height, document.getElementById('app')!.style.height])).toEqual(['', ''])
+    const after = segments.length
+    await page.waitForTimeout(2500)
+    expect(segments.length).toBe(after)
+  })
+})
