@@ -52,7 +52,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 function logged(): string[] {
-  return log.mock.calls.map(call => String(call[0]))
+  return log.mock.calls.map((call: unknown[]) => String(call[0]))
 }
 
 describe('LoginPage forms', () => {
