@@ -219,22 +219,46 @@ test.describe('markup from the service', () => {
     return dialogs
   }
 
-  async function expectNoScriptRan(page: Page, dialogs: string[]): Promise<void> {
-    // Give late handlers (image errors, animations, focus) a moment to fire.
-    await page.waitForTimeout(500)
-    expect(dialogs).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { __xssCalls: string[] }).__xssCalls)).toEqual([])
-    const bad = await page.evaluate(() => {
+  /** Links that would run script, and script, handlers or embeds left in the shown markup. */
+  function markupFindings(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
       const found: string[] = []
       for (const node of document.querySelectorAll('*')) {
         for (const attr of node.attributes) {
-          if (/^\s*(?:javascript|vbscript|data:text\/html)/i.test(attr.value.replace(/[\s\u0000-\u001F]/g, '')) && /href|src|action|formaction|xlink/i.test(attr.name))
+          if (/^(?:javascript|vbscript|data:text\/html)/i.test(attr.value.replace(/[\s\u0000-\u001F]/g, '')) && /href|src|action|formaction|xlink/i.test(attr.name))
             found.push(`${node.tagName} ${attr.name}=${attr.value.slice(0, 60)}`)
+        }
+      }
+      // The page's script policy would also stop inline handlers; the markup itself must carry none.
+      for (const node of document.querySelectorAll('.rich-text, .rich-text *')) {
+        if (['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED', 'BASE', 'META'].includes(node.tagName.toUpperCase()))
+          found.push(node.tagName)
+        for (const attr of node.attributes) {
+          if (/^on/i.test(attr.name))
+            found.push(`${node.tagName} ${attr.name}`)
         }
       }
       return found
     })
-    expect(bad).toEqual([])
+  }
+
+  async function expectNoScriptRan(page: Page, dialogs: string[], findings: string[] = []): Promise<void> {
+    // Give late handlers (image errors, animations, focus) a moment to fire.
+    await page.waitForTimeout(500)
+    expect(dialogs).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __xssCalls: string[] }).__xssCalls)).toEqual([])
+    expect([...findings, ...await markupFindings(page)]).toEqual([])
+  }
+
+  /** Shows that the traps do catch a script that runs, then clears them. */
+  async function probeTraps(page: Page, dialogs: string[]): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { alert: (m: string) => void, __xss: (m: string) => void, __xssCalls: string[] }
+      w.alert('probe')
+      w.__xss('probe')
+    })
+    expect(await page.evaluate(() => (window as unknown as { __xssCalls: string[] }).__xssCalls.splice(0))).toEqual(['alert probe', '__xss probe'])
+    expect(dialogs).toEqual([])
   }
 
   test('every sample as a novel excerpt in the list runs nothing', async ({ page }) => {
@@ -246,6 +270,7 @@ test.describe('markup from the service', () => {
       return route.continue({ url: url.href })
     })
     await gotoApp(page, '/novellist')
+    await probeTraps(page, dialogs)
     await expect(page.locator('.novel-card')).toHaveCount(payloads.length)
     await expectNoScriptRan(page, dialogs)
     expect(errors).toEqual([])
@@ -259,7 +284,9 @@ test.describe('markup from the service', () => {
       if (reader.vip)
         await seedStorage(page, { userData: JSON.stringify(await login(request, '13800000002', 'vip123')) })
       await gotoApp(page, '/setting')
+      await probeTraps(page, dialogs)
       const card = page.locator('.novel-view__card')
+      const findings: string[] = []
       for (let i = 0; i < payloads.length; i++) {
         // Through an empty route, so the reader is created afresh for each novel.
         await page.evaluate(id => location.hash = `#/blank?id=${id}`, i)
@@ -267,8 +294,9 @@ test.describe('markup from the service', () => {
         await page.evaluate(id => location.hash = `#/novelview?id=${id}`, SAMPLE_NOVEL_BASE + i + 1)
         await expect(page.locator('.novel-view__title')).toHaveText(`样例 ${i + 1}`)
         await expect(card).toHaveAttribute('data-form', reader.form)
+        findings.push(...(await markupFindings(page)).map(f => `sample ${i + 1}: ${f}`))
       }
-      await expectNoScriptRan(page, dialogs)
+      await expectNoScriptRan(page, dialogs, findings)
       expect(errors).toEqual([])
     })
   }
@@ -279,6 +307,7 @@ test.describe('markup from the service', () => {
     const dialogs = await armTraps(page)
     let sample = 0
     const answered: number[] = []
+    const findings: string[] = []
     await page.route('**/api/secondary/index/adcontact_content*', (route) => {
       const url = new URL(route.request().url())
       if (sample > 0)
@@ -291,17 +320,19 @@ test.describe('markup from the service', () => {
         answered.push(Number(n))
     })
     await gotoApp(page, '/setting')
+    await probeTraps(page, dialogs)
     for (let i = 1; i <= payloads.length; i++) {
       sample = i
       await page.evaluate(n => location.hash = `#/blank?n=${n}`, i)
       await expect(page.locator('.adver-contact')).toHaveCount(0)
       const answer = page.waitForResponse(r => r.url().includes(`sample=${i}`))
       await page.evaluate(() => location.hash = '#/adcontact')
-      await (await answer).finished()
-      await expect(page.locator('.adver-contact')).toBeVisible()
+      await answer
+      await expect(page.locator('.adver-contact__terms')).toHaveAttribute('data-state', 'shown')
+      findings.push(...(await markupFindings(page)).map(f => `sample ${i}: ${f}`))
     }
     expect(answered).toEqual(payloads.map((_, i) => i + 1))
-    await expectNoScriptRan(page, dialogs)
+    await expectNoScriptRan(page, dialogs, findings)
     expect(errors).toEqual([])
   })
 })
