@@ -1,0 +1,135 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import VideoPlayer from './VideoPlayer.vue'
+
+// media-chrome's elements are not needed to test the player's own behaviour.
+vi.mock('./player/chrome', () => ({}))
+
+let playResult: () => Promise<void>
+beforeEach(() => {
+  playResult = () => Promise.resolve()
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+    return playResult()
+  })
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function refuse(): Promise<void> {
+  return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'))
+}
+
+describe('VideoPlayer', () => {
+  it('shows a play control when the browser refuses to start, and a tap starts it', async () => {
+    playResult = refuse
+    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
+    await flushPromises()
+    expect(wrapper.find('.video-player__start').exists()).toBe(true)
+    playResult = () => Promise.resolve()
+    await wrapper.find('.video-player__start').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.video-player__start').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['an AbortError', () => Promise.reject(new DOMException('replaced', 'AbortError'))],
+    ['any other failure', () => Promise.reject(new Error('boom'))],
+  ])('play() resolves false on %s without a play control', async (_name, result) => {
+    playResult = result
+    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4' } })
+    const started = await (wrapper.vm as unknown as { play: () => Promise<boolean> }).play()
+    await flushPromises()
+    expect(started).toBe(false)
+    expect(wrapper.find('.video-player__start').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('shows the buffering spinner only after 300 ms of waiting', async () => {
+    vi.useFakeTimers()
+    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4' } })
+    const video = wrapper.find('video')
+    await video.trigger('waiting')
+    vi.advanceTimersByTime(250)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.video-player__buffering').exists()).toBe(false)
+    await video.trigger('playing')
+    vi.advanceTimersByTime(500)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.video-player__buffering').exists()).toBe(false)
+    await video.trigger('waiting')
+    vi.advanceTimersByTime(300)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.video-player__buffering').exists()).toBe(true)
+    await video.trigger('playing')
+    expect(wrapper.find('.video-player__buffering').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('pauses when the app goes to the background and does not resume by itself', async () => {
+    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
+    await flushPromises()
+    const play = vi.mocked(HTMLMediaElement.prototype.play)
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause)
+    const starts = play.mock.calls.length
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(pause).toHaveBeenCalledTimes(1)
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(play.mock.calls.length).toBe(starts)
+    wrapper.unmount()
+    // Gone with the player: the listener no longer reacts.
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(pause).toHaveBeenCalledTimes(1)
+  })
+
+  it('takes a new source and poster while it exists, and clears its media on unmount', async () => {
+    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
+    const video = wrapper.find('video').element as HTMLVideoElement
+    expect(video.getAttribute('src')).toBe('/a.mp4')
+    expect(video.volume).toBeCloseTo(0.6)
+    await wrapper.setProps({ src: '/b.mp4', poster: '/b.svg' })
+    expect(wrapper.find('video').element).toBe(video)
+    expect(video.getAttribute('src')).toBe('/b.mp4')
+    expect(video.getAttribute('poster')).toBe('/b.svg')
+    wrapper.unmount()
+    expect(video.hasAttribute('src')).toBe(false)
+  })
+
+  it('keeps a set position within the video', async () => {
+    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4' } })
+    const video = wrapper.find('video').element as HTMLVideoElement
+    let position = 0
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => 20 })
+    Object.defineProperty(video, 'currentTime', {
+      configurable: true,
+      get: () => position,
+      set: (v: number) => {
+        position = v
+      },
+    })
+    const vm = wrapper.vm as unknown as { setCurrentTime: (s: number) => void }
+    for (const [asked, got] of [[12, 12], [25, 20], [-3, 0], [Number.NaN, 0]] as const) {
+      vm.setCurrentTime(asked)
+      expect(position).toBe(got)
+    }
+    wrapper.unmount()
+  })
+
+  it('renders the owner\'s buttons at the end of the control bar, once', () => {
+    const wrapper = mount(VideoPlayer, {
+      props: { src: '/a.m3u8', controls: true },
+      slots: { controls: '<button class="extra">快进</button>' },
+    })
+    const bar = wrapper.find('media-control-bar')
+    expect(bar.exists()).toBe(true)
+    expect(bar.findAll('.extra')).toHaveLength(1)
+    expect(bar.element.lastElementChild?.className).toBe('extra')
+    wrapper.unmount()
+  })
+})

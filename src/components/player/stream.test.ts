@@ -1,0 +1,157 @@
+import type { HlsLike, StreamDeps } from './stream'
+import Hls from 'hls.js/light'
+import { describe, expect, it, vi } from 'vitest'
+import { attachStream, isHlsAddress, MAX_RECOVERIES, playbackMode } from './stream'
+
+type Listener = (event: string, data: { fatal?: boolean, type?: string }) => void
+
+function fakeHls() {
+  const listeners: Listener[] = []
+  const hls = {
+    attachMedia: vi.fn(),
+    loadSource: vi.fn(),
+    startLoad: vi.fn(),
+    recoverMediaError: vi.fn(),
+    detachMedia: vi.fn(),
+    destroy: vi.fn(),
+    on: vi.fn((_event: string, listener: Listener) => listeners.push(listener)),
+    fire: (data: { fatal?: boolean, type?: string }) => listeners.forEach(l => l(Hls.Events.ERROR, data)),
+  }
+  return hls
+}
+
+function harness(hlsSupported = true) {
+  const made: ReturnType<typeof fakeHls>[] = []
+  const timers: { fn: () => void, ms: number }[] = []
+  const deps: StreamDeps = {
+    hlsSupported: () => hlsSupported,
+    createHls: () => {
+      const h = fakeHls()
+      made.push(h)
+      return h as unknown as HlsLike
+    },
+    schedule: (fn, ms) => timers.push({ fn, ms }),
+    cancel: () => {},
+  }
+  const runTimers = () => timers.splice(0).forEach(t => t.fn())
+  return { made, timers, deps, runTimers }
+}
+
+describe('isHlsAddress and playbackMode', () => {
+  it.each([
+    ['/media/hls/a/index.m3u8', true],
+    ['https://cdn.example/x.M3U8?sig=1#t', true],
+    ['/media/clip.mp4', false],
+    ['/media/m3u8/clip.mp4?f=.m3u8', false],
+    ['', false],
+  ])('%s is HLS: %s', (src, hls) => {
+    expect(isHlsAddress(src)).toBe(hls)
+  })
+
+  it.each([
+    ['/a.m3u8', true, '', 'hls'],
+    ['/a.m3u8', false, 'maybe', 'native'],
+    ['/a.m3u8', false, '', 'plain'],
+    ['/a.mp4', true, 'maybe', 'plain'],
+  ] as const)('%s, MSE %s, native "%s" → %s', (src, mse, native, mode) => {
+    const video = { canPlayType: () => native } as unknown as HTMLVideoElement
+    expect(playbackMode(video, src, mse)).toBe(mode)
+  })
+})
+
+describe('attachStream', () => {
+  it('attaches hls.js and frees it all on destroy, once', () => {
+    const { made, deps } = harness()
+    const video = document.createElement('video')
+    const handle = attachStream(video, '/a.m3u8', { onFailed: vi.fn() }, deps)
+    expect(handle.mode).toBe('hls')
+    expect(made[0]!.attachMedia).toHaveBeenCalledWith(video)
+    expect(made[0]!.loadSource).toHaveBeenCalledWith('/a.m3u8')
+    handle.destroy()
+    handle.destroy()
+    expect(made[0]!.detachMedia).toHaveBeenCalledTimes(1)
+    expect(made[0]!.destroy).toHaveBeenCalledTimes(1)
+    expect(video.hasAttribute('src')).toBe(false)
+  })
+
+  it('recovers a fatal error at most three times with growing waits, then gives up', () => {
+    const { made, timers, deps, runTimers } = harness()
+    const onFailed = vi.fn()
+    const onRecovered = vi.fn()
+    attachStream(document.createElement('video'), '/a.m3u8', { onFailed, onRecovered }, deps)
+    const hls = made[0]!
+    const waits: number[] = []
+    for (let i = 0; i < MAX_RECOVERIES; i++) {
+      hls.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+      waits.push(timers[0]!.ms)
+      runTimers()
+    }
+    expect(waits).toEqual([1000, 2000, 4000])
+    expect(hls.startLoad).toHaveBeenCalledTimes(3)
+    expect(onRecovered).toHaveBeenCalledTimes(3)
+    expect(onFailed).not.toHaveBeenCalled()
+    hls.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+    expect(onFailed).toHaveBeenCalledTimes(1)
+    expect(hls.destroy).toHaveBeenCalledTimes(1)
+    expect(timers).toHaveLength(0)
+  })
+
+  it('picks the recovery by error kind and ignores errors that are not fatal', () => {
+    const { made, deps, runTimers } = harness()
+    attachStream(document.createElement('video'), '/a.m3u8', { onFailed: vi.fn() }, deps)
+    made[0]!.fire({ fatal: false, type: Hls.ErrorTypes.NETWORK_ERROR })
+    runTimers()
+    expect(made[0]!.startLoad).not.toHaveBeenCalled()
+    made[0]!.fire({ fatal: true, type: Hls.ErrorTypes.MEDIA_ERROR })
+    runTimers()
+    expect(made[0]!.recoverMediaError).toHaveBeenCalledTimes(1)
+    made[0]!.fire({ fatal: true, type: Hls.ErrorTypes.OTHER_ERROR })
+    runTimers()
+    expect(made[0]!.destroy).toHaveBeenCalledTimes(1)
+    expect(made).toHaveLength(2)
+    expect(made[1]!.loadSource).toHaveBeenCalledWith('/a.m3u8')
+  })
+
+  it('a stream that plays again gets fresh attempts', () => {
+    const { made, deps, runTimers } = harness()
+    const onFailed = vi.fn()
+    const video = document.createElement('video')
+    attachStream(video, '/a.m3u8', { onFailed }, deps)
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < MAX_RECOVERIES; i++) {
+        made[0]!.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+        runTimers()
+      }
+      video.dispatchEvent(new Event('playing'))
+    }
+    expect(onFailed).not.toHaveBeenCalled()
+  })
+
+  it('a pending recovery does nothing after destroy', () => {
+    const { made, deps, timers } = harness()
+    const handle = attachStream(document.createElement('video'), '/a.m3u8', { onFailed: vi.fn() }, deps)
+    made[0]!.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+    const pending = timers[0]!
+    handle.destroy()
+    pending.fn()
+    expect(made[0]!.startLoad).not.toHaveBeenCalled()
+  })
+
+  it('a plain source reloads on element errors, then gives up', () => {
+    const { deps, runTimers } = harness(false)
+    const onFailed = vi.fn()
+    const video = document.createElement('video')
+    const load = vi.spyOn(video, 'load').mockImplementation(() => {})
+    const handle = attachStream(video, '/clip.mp4', { onFailed }, deps)
+    expect(handle.mode).toBe('plain')
+    expect(video.getAttribute('src')).toBe('/clip.mp4')
+    for (let i = 0; i < MAX_RECOVERIES; i++) {
+      video.dispatchEvent(new Event('error'))
+      runTimers()
+    }
+    expect(load).toHaveBeenCalledTimes(3)
+    video.dispatchEvent(new Event('error'))
+    expect(onFailed).toHaveBeenCalledTimes(1)
+    expect(video.hasAttribute('src')).toBe(false)
+  })
+})
