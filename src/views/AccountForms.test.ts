@@ -78,6 +78,7 @@ describe('ChangePassword', () => {
     localStorage.setItem('userData', JSON.stringify({ token: 'secret-token' }))
     const { wrapper, router } = await render(ChangePassword, '/password')
     const inputs = wrapper.findAll('input')
+    expect(inputs.map(i => [i.attributes('type'), i.attributes('spellcheck')])).toEqual([['password', 'false'], ['password', 'false'], ['password', 'false']])
     await inputs[0]!.setValue('a&b=c')
     await inputs[1]!.setValue('n#1 2')
     await inputs[2]!.setValue('n#1 2')

@@ -179,7 +179,7 @@ describe('NovelList', () => {
       await flushPromises()
       expect(buttons(wrapper)[0]!.text()).toBe('全部')
       for (const button of buttons(wrapper).slice(1))
-        expect(button.attributes('data-cid')).toMatch(/^-?[\d.e+]+$/)
+        expect(Number.isFinite(Number(button.attributes('data-cid')))).toBe(true)
       wrapper.unmount()
     }), { numRuns: 60 })
   })
