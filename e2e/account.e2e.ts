@@ -107,7 +107,7 @@ test.describe('password form', () => {
 })
 
 test.describe('feedback form', () => {
-  const cases = [
+  const cases: { name: string, storage: Record<string, string>, expected: Record<string, string> }[] = [
     {
       name: 'with no stored records sends empty uuid, username and myvip',
       storage: {},
