@@ -13,6 +13,8 @@ export const BATCH_EVERY = 9
 export const SWIPE_PX = 50
 /** Pages around the current one that keep a live player (current ± this). */
 export const LIVE_RADIUS = 1
+/** Pages around the current one that show their poster and title. */
+export const NEAR_RADIUS = 3
 
 export type BatchResult =
   | { kind: 'batch', items: ShortItem[], notMember: boolean, myvip: unknown }
@@ -61,6 +63,14 @@ export function wheelStep(deltaY: number): -1 | 1 {
 /** Whether page i keeps a live player while `current` is shown. */
 export function isLive(i: number, current: number): boolean {
   return Math.abs(i - current) <= LIVE_RADIUS
+}
+
+/**
+ * Whether page i shows its poster and title: pages further away are off screen, stay black and
+ * hold nothing, so a long feed costs little more than a short one.
+ */
+export function isNear(i: number, current: number): boolean {
+  return Math.abs(i - current) <= NEAR_RADIUS
 }
 
 export function fetchesBatchAt(position: number): boolean {
