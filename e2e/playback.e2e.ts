@@ -257,3 +257,27 @@ test.describe('playback screen', () => {
     expect(segments.length).toBe(after)
   })
 })
+
+test.describe('player chunk', () => {
+  test('is loaded by the playback and short-video routes only', async ({ page, request }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script')
+        scripts.push(new URL(r.url()).pathname)
+    })
+    const player = () => scripts.filter(s => /\/VideoPlayer-[\w-]+\.js$/.test(s))
+    await seedStorage(page, { userData: await loginRecordOf(request) })
+    for (const route of ['/', '/videolist', '/user', '/searchindex']) {
+      await gotoApp(page, route)
+      await page.waitForLoadState('networkidle')
+    }
+    expect(player()).toEqual([])
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play video')).toHaveCount(1)
+    expect(player()).toHaveLength(1)
+  })
+})
+
+async function loginRecordOf(api: APIRequestContext): Promise<string> {
+  return (await freshUser(api)).record
+}
