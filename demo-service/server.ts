@@ -10,6 +10,8 @@ import { DEMO_ACCOUNTS, openDatabase } from './db'
 import { refuse } from './envelope'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
+import { CARD_BATCHES } from './modules/member'
+import { INVITATION_CODES } from './modules/auth'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -81,14 +83,15 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string, file: string }
     if (!file.endsWith('.svg'))
-      return reply.callNotFound()
+      return reply.sendFile(`${kind}/${file}`)
     const n = svgNumber(file.slice(0, -4))
     const made = pictures[kind]?.(n) ?? svg(genericSvg(kind.replace(/\W/g, '').slice(0, 12), n))
     return reply.type(made.type).header('Cache-Control', 'public, max-age=3600').send(made.body)
   })
   app.get('/media/advert.svg', async (_request, reply) => reply.type('image/svg+xml').send(advertSvg()))
 
-  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/', decorateReply: false })
+  // Decorates reply.sendFile for the picture route above, which hands other media files on to it.
+  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/' })
 
   app.get('/site/*', async (_request, reply) => reply.type('text/html; charset=utf-8').send(
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>官方首页</title><h1>演示站点</h1><p>这是演示服务的官方首页。</p>',
@@ -96,7 +99,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
 
   const distDir = options.distDir ?? resolve(here, '..', 'dist')
   if (existsSync(distDir))
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false })
   else
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
 
@@ -116,6 +119,10 @@ async function main(): Promise<void> {
   console.log('Demo accounts:')
   for (const account of DEMO_ACCOUNTS)
     console.log(`  ${account.phone} / ${account.password}${account.vipDays > 0 ? ` (VIP ${account.vipDays} days)` : ''}`)
+  console.log(`Invitation codes: ${INVITATION_CODES.join(', ')}`)
+  console.log('Card keys (single use):')
+  for (const batch of CARD_BATCHES)
+    console.log(`  ${batch.prefix}-0001 … ${batch.prefix}-${String(batch.count).padStart(4, '0')}: ${batch.days} VIP days`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
