@@ -64,7 +64,11 @@ test.describe('route cache', () => {
 })
 
 test.describe('bottom bar', () => {
-  test('its four entries open their screens, each marked there', async ({ page }) => {
+  test('its four entries open their screens, each marked there', async ({ page, request }) => {
+    // The short feed sends guests to the user home, so this walk is made by a VIP member.
+    const login = await request.get('api/main/user/login?phone=13800000002&password=vip123')
+    const { data } = await login.json() as { data: unknown }
+    await seedStorage(page, { userData: JSON.stringify(data) })
     await gotoApp(page, '/')
     const entries = [
       ['video', '/videolist', '.video-list'],
