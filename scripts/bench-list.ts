@@ -1,0 +1,109 @@
+// Scrolls the video list through 50 pages in Chromium and prints the DOM size and the longest
+// main-thread task. Run: npm run bench:list (builds the app into .e2e-dist/bench first).
+import type { AddressInfo } from 'node:net'
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../demo-service/server'
+
+const PAGES = 50
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
+const PAGE_SIZE = 12
+const root = resolve(import.meta.dirname, '..')
+const outDir = resolve(root, '.e2e-dist', 'bench')
+
+interface TraceEvent { name: string, ph: string, pid: number, tid: number, dur?: number, args?: { name?: string } }
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH)
+    return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    }
+    catch {}
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
+}
+
+/** The longest task of the page's renderer main thread in a trace, in milliseconds. */
+function longestTask(trace: Buffer): { longest: number, over50: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+  const main = new Set(events
+    .filter(e => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map(e => `${e.pid}:${e.tid}`))
+  const tasks = events
+    .filter(e => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`))
+    .map(e => (e.dur ?? 0) / 1000)
+  return { longest: Math.max(0, ...tasks), over50: tasks.filter(d => d > 50).length }
+}
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // The demo catalogue has 20 pages; later pages repeat them under new ids, so all 50 are full.
+    await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {
+      const url = new URL(route.request().url())
+      const asked = Number(url.searchParams.get('page'))
+      url.searchParams.set('page', String(((asked - 1) % 20) + 1))
+      const response = await route.fetch({ url: url.href })
+      const body = await response.json() as { data: { page: number, videos: { id: number }[] } }
+      body.data.page = asked
+      body.data.videos = body.data.videos.map((v, i) => ({ ...v, id: (asked - 1) * PAGE_SIZE + i + 1 }))
+      await route.fulfill({ json: body })
+    })
+    await page.goto(`${origin}/#/videolist`)
+    const cards = page.locator('.video-list .grid-video-card')
+    await cards.nth(PAGE_SIZE - 1).waitFor()
+    // Past the launch advert (its cross is ready after the 3-second countdown) and the launch modal.
+    if (await page.locator('.allscreen-advert').count() > 0)
+      await page.locator('.allscreen-advert__close.ready').click({ timeout: 10_000 })
+    await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', null, { timeout: 15_000 }).catch(() => {})
+    const modal = page.locator('.notify-modal .notify-modal__close')
+    if (await modal.isVisible().catch(() => false))
+      await modal.click()
+
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    const started = Date.now()
+    // Each wheel to the end asks for one more page; wait for it before the next.
+    for (let loaded = 1; loaded < PAGES; loaded = Math.ceil(await cards.count() / PAGE_SIZE)) {
+      await page.mouse.wheel(0, 100_000)
+      await page.waitForFunction(n => document.querySelectorAll('.video-list .grid-video-card').length > n, loaded * PAGE_SIZE, { timeout: 15_000 })
+    }
+    const loadMs = Date.now() - started
+    const loading = longestTask(await browser.stopTracing())
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    const count = await cards.count()
+
+    // A plain read-through: up to the top and down again in finger-sized steps (at the end it
+    // asks for one more page, as any scroll to the bottom does).
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    const height = await page.evaluate(() => document.documentElement.scrollHeight)
+    for (let y = 0; y < height; y += 600)
+      await page.mouse.wheel(0, 600)
+    const reading = longestTask(await browser.stopTracing())
+
+    const address = new URL(page.url()).hash
+    console.log(`pages loaded: ${count / PAGE_SIZE} (${count} cards) in ${(loadMs / 1000).toFixed(1)} s; address ${address}`)
+    console.log(`DOM element count: ${nodes}`)
+    console.log(`longest main-thread task while scrolling in new pages: ${loading.longest.toFixed(1)} ms (${loading.over50} over 50 ms)`)
+    console.log(`longest main-thread task scrolling through the loaded list: ${reading.longest.toFixed(1)} ms (${reading.over50} over 50 ms)`)
+  }
+  finally {
+    await browser.close()
+    await app.close()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
