@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import NoticeModal from '../components/NoticeModal.vue'
 import { showToast } from '../kit/toast'
 
 export type ToastKind = 'success' | 'error' | 'info'
@@ -27,7 +26,9 @@ export interface NoticeOptions {
 export type NoticeResult = 'confirm' | 'close' | 'overlay'
 
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
-export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
+export async function showNotice(options: NoticeOptions): Promise<NoticeResult> {
+  // The modal (and the kit's dialog) is fetched on first use; the start-up bundle stays small.
+  const { default: NoticeModal } = await import('../components/NoticeModal.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
