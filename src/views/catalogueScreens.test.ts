@@ -1,0 +1,218 @@
+import type { Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import ActressList from './ActressList.vue'
+import SearchIndex from './SearchIndex.vue'
+import SearchList from './SearchList.vue'
+import VideoList from './VideoList.vue'
+
+const blank = { render: () => null }
+
+function makeRouter() {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: blank },
+      { path: '/videolist', name: 'videolist', component: blank },
+      { path: '/videoplay', name: 'videoplay', component: blank },
+      { path: '/searchindex', name: 'searchindex', component: blank },
+      { path: '/searchlist', name: 'searchlist', component: blank },
+      { path: '/actresslist', name: 'actresslist', component: blank },
+      { path: '/shortvideo', component: blank },
+      { path: '/user', component: blank },
+    ],
+  })
+}
+
+const mounted: { unmount: () => void }[] = []
+
+async function mountAt(screen: Component, address: string) {
+  const router = makeRouter()
+  await router.push(address)
+  await router.isReady()
+  const wrapper = mount(screen, { global: { plugins: [router], stubs: { 'van-button': { template: '<button><slot /></button>' } } }, attachTo: document.body })
+  mounted.push(wrapper)
+  return { wrapper, router }
+}
+
+/** Answers each request with the next body, as raw text; remembers the addresses asked for. */
+function answerWith(bodies: (() => string)[]) {
+  const asked: string[] = []
+  vi.stubGlobal('fetch', vi.fn(async (address: string) => {
+    asked.push(address)
+    const body = bodies[Math.min(asked.length - 1, bodies.length - 1)]!
+    return new Response(body())
+  }))
+  return asked
+}
+
+function deferredFetch() {
+  const pending: { address: string, resolve: (body: unknown) => void }[] = []
+  vi.stubGlobal('fetch', vi.fn((address: string) => new Promise<Response>((resolve) => {
+    pending.push({ address, resolve: body => resolve(new Response(JSON.stringify(body))) })
+  })))
+  return pending
+}
+
+const list = (videos: unknown[], extra: Record<string, unknown> = {}) => ({ success: true, msg: '', data: { categories: [{ id: 1, title: '一' }, { id: 2, title: '二' }], list_title: 't', videos, page: 1, data_count: 99, ...extra } })
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  window.scrollTo = vi.fn() as never
+})
+afterEach(() => {
+  // Screens left mounted would keep their scroll watches and answer the next test's scrolls.
+  for (const wrapper of mounted.splice(0))
+    wrapper.unmount()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+// Any JSON at all, placed where the screens look for their fields.
+const anyJson = fc.jsonValue()
+const anyAnswer = fc.oneof(
+  anyJson,
+  fc.record({ success: fc.oneof(fc.boolean(), fc.integer(), anyJson), msg: anyJson, data: anyJson }),
+  fc.record({ success: fc.constant(true), data: fc.record({ categories: anyJson, list_title: anyJson, videos: fc.array(anyJson), page: anyJson, data_count: anyJson, actress_lists: fc.array(fc.record({ id: anyJson, data: anyJson })) }) }),
+).map(v => JSON.stringify(v))
+const anyBody = fc.oneof(anyAnswer, fc.constantFrom('', 'not json', '<html>', 'null', '[]'))
+
+describe('catalogue screens never break on what the service sends', () => {
+  it.each([
+    ['VideoList', VideoList, '/videolist?cid=2&page=3', '.video-list'],
+    ['SearchList', SearchList, '/searchlist?keyword=x', '.search-list'],
+    ['SearchIndex', SearchIndex, '/searchindex', '.search-index'],
+    ['ActressList', ActressList, '/actresslist', '.actress-list'],
+  ] as const)('%s renders whatever the answers hold', async (_name, screen, address, root) => {
+    await fc.assert(fc.asyncProperty(anyBody, anyBody, async (first, second) => {
+      const errors: unknown[] = []
+      answerWith([() => first, () => second])
+      const { wrapper } = await mountAt(screen, address)
+      wrapper.vm.$.appContext.config.errorHandler = e => errors.push(e)
+      await flushPromises()
+      window.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+      expect(errors).toEqual([])
+      expect(wrapper.find(root).exists()).toBe(true)
+      mounted.pop()
+      wrapper.unmount()
+    }), { numRuns: 60 })
+  })
+})
+
+describe('VideoList', () => {
+  it('drops a page that arrives after a category change and asks for page 1 of the new one', async () => {
+    const pending = deferredFetch()
+    const { wrapper, router } = await mountAt(VideoList, '/videolist?cid=1&page=4')
+    expect(pending[0]!.address).toMatch(/get_list\?cid=1&page=4$/)
+    await router.push('/videolist?cid=2')
+    await flushPromises()
+    expect(pending[1]!.address).toMatch(/get_list\?cid=2&page=1$/)
+    expect(console.log).toHaveBeenCalledWith('watch refresh: 2')
+    pending[0]!.resolve(list([{ id: 'old' }]))
+    await flushPromises()
+    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    pending[1]!.resolve(list([{ id: 'new', free: 1 }]))
+    await flushPromises()
+    expect(wrapper.findAll('.grid-video-card').map(c => c.attributes('data-id'))).toEqual(['new'])
+    expect(wrapper.find('.video-list__category.active').text()).toBe('二')
+  })
+
+  it.each([
+    ['/videolist?cid=2&page=5', '/videolist?cid=2&page=9'],
+    ['/videolist', '/videolist?cid=0'],
+    ['/videolist', '/videolist?cid=x'],
+  ])('from %s an address change to %s keeps the category and changes nothing', async (from, to) => {
+    const asked = answerWith([() => JSON.stringify(list([{ id: 1 }]))])
+    const { wrapper, router } = await mountAt(VideoList, from)
+    await flushPromises()
+    await router.push(to)
+    await flushPromises()
+    expect(asked).toHaveLength(1)
+    expect(wrapper.findAll('.grid-video-card')).toHaveLength(1)
+  })
+
+  it('keeps videos, categories and count after a failed page, and counts 1 until the first answer', async () => {
+    const pending = deferredFetch()
+    const { wrapper } = await mountAt(VideoList, '/videolist')
+    expect(wrapper.find('.video-list__count').text()).toBe('共 1 部影片')
+    pending[0]!.resolve(list([{ id: 1 }, { id: 2 }], { categories: [] }))
+    await flushPromises()
+    expect(wrapper.findAll('.video-list__category').map(b => b.text())).toEqual(['全部'])
+    expect(wrapper.find('.video-list__count').text()).toBe('共 99 部影片')
+    await wrapper.find('.video-list__top').trigger('click')
+    expect(window.scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
+  })
+})
+
+describe('SearchList', () => {
+  it('has at most one request under way, and writes the history only after a success', async () => {
+    const pending = deferredFetch()
+    const { wrapper } = await mountAt(SearchList, '/searchlist?keyword=a%26b')
+    expect(wrapper.find('.search-list__title').text()).toBe('搜索：a&b')
+    expect(wrapper.find('.search-list__count').text()).toBe('共有 0 个相关视频')
+    window.dispatchEvent(new Event('scroll'))
+    window.dispatchEvent(new Event('scroll'))
+    expect(pending).toHaveLength(1)
+    pending[0]!.resolve({ success: false, msg: 'no' })
+    await flushPromises()
+    expect(localStorage.getItem('history')).toBeNull()
+    expect(wrapper.find('.network-error').exists()).toBe(true)
+    await wrapper.find('.network-error button').trigger('click')
+    expect(pending[1]!.address).toMatch(/keyword=a%26b&page=1$/)
+    expect(wrapper.find('.network-error').exists()).toBe(false)
+    pending[1]!.resolve(list([{ id: 5 }], { list_title: '别名', page: 1 }))
+    await flushPromises()
+    expect(wrapper.find('.search-list__title').text()).toBe('搜索：别名')
+    expect(JSON.parse(localStorage.getItem('history')!)).toEqual({ play: [], search: ['a&b'] })
+  })
+
+  it.each([
+    ['/searchlist?keyword=k&page=3', 'page=3'],
+    ['/searchlist?keyword=k&page=1', 'page=1'],
+    ['/searchlist?keyword=k&page=-2', 'page=1'],
+  ])('%s starts at %s', async (address, page) => {
+    const asked = answerWith([() => JSON.stringify(list([]))])
+    await mountAt(SearchList, address)
+    expect(asked[0]).toMatch(new RegExp(`keyword=k&${page}$`))
+  })
+})
+
+describe('SearchIndex', () => {
+  it('reads the history once at creation and logs a refused hot keyword list', async () => {
+    localStorage.setItem('history', JSON.stringify({ play: [], search: ['b', 'a'] }))
+    answerWith([() => JSON.stringify({ success: false, msg: '稍后再试', data: [] })])
+    const { wrapper } = await mountAt(SearchIndex, '/searchindex')
+    await flushPromises()
+    localStorage.setItem('history', JSON.stringify({ play: [], search: ['z'] }))
+    await flushPromises()
+    expect(wrapper.findAll('.search-index__entry').map(b => b.text())).toEqual(['b', 'a'])
+    expect(wrapper.findAll('.search-index__hot-entry')).toHaveLength(0)
+    expect(console.log).toHaveBeenCalledWith('Get hot keyword error: 稍后再试')
+    expect(document.activeElement).toBe(wrapper.find('input').element)
+  })
+
+  it.each([
+    ['', null],
+    [' ', ' '],
+    ['Ab ', 'Ab '],
+  ])('the search button with %j opens %j', async (typed, keyword) => {
+    answerWith([() => '{"success":true,"data":[]}'])
+    const { wrapper, router } = await mountAt(SearchIndex, '/searchindex')
+    await wrapper.find('input').setValue(typed)
+    await wrapper.find('.search-index__go').trigger('click')
+    await flushPromises()
+    if (keyword === null) {
+      expect(router.currentRoute.value.path).toBe('/searchindex')
+      expect(document.body.textContent).toContain('请输入关键词')
+    }
+    else {
+      expect(router.currentRoute.value.path).toBe('/searchlist')
+      expect(router.currentRoute.value.query).toEqual({ keyword })
+    }
+  })
+})
