@@ -14,7 +14,7 @@ function picture(width: number, height: number, n: number, label: string): strin
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour(n)}"/><stop offset="1" stop-color="${colour(n, 3)}"/></linearGradient></defs>`
     + `<rect width="100%" height="100%" fill="url(#g)"/>`
-    + `<text x="50%" y="54%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(height / 6)}" fill="#fff" fill-opacity="0.9">${escapeXml(label)}</text>`
+    + `<text x="50%" y="54%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(Math.min(height / 6, width / (label.length * 0.7)))}" fill="#fff" fill-opacity="0.9">${escapeXml(label)}</text>`
     + `</svg>`
 }
 
