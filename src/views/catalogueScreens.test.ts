@@ -92,7 +92,7 @@ describe('catalogue screens never break on what the service sends', () => {
       const errors: unknown[] = []
       answerWith([() => first, () => second])
       const { wrapper } = await mountAt(screen, address)
-      wrapper.vm.$.appContext.config.errorHandler = e => errors.push(e)
+      wrapper.vm.$.appContext.config.errorHandler = (e: unknown) => errors.push(e)
       await flushPromises()
       window.dispatchEvent(new Event('scroll'))
       await flushPromises()
