@@ -150,7 +150,8 @@ test.describe('short video feed', () => {
     })
     await gotoApp(page, '/shortvideo')
     release()
-    const modal = page.locator('.notify-modal')
+    // The launch notice may still be fading out beside it, so pick the VIP dialog by its text.
+    const modal = page.locator('.notify-modal').filter({ hasText: '仅VIP会员可观看' })
     await expect(modal).toBeVisible()
     await expect(modal).toContainText('提示')
     await expect(modal).toContainText('仅VIP会员可观看')
