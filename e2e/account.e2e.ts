@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as watch } from './support'
 
 async function call(request: APIRequestContext, path: string, params: Record<string, string>): Promise<{ success: boolean, msg: string, data: Record<string, unknown> }> {
   const response = await request.get(`api/main/${path}?${new URLSearchParams(params)}`)
@@ -15,16 +15,6 @@ async function freshUser(request: APIRequestContext, password: string): Promise<
   const login = await call(request, 'user/login', { phone, password })
   expect(login.success).toBe(true)
   return { phone, record: login.data }
-}
-
-function watch(page: Page, path: string): URL[] {
-  const seen: URL[] = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith(path))
-      seen.push(url)
-  })
-  return seen
 }
 
 /** The app's own message-style toast. */

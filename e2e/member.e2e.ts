@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
 const INVITATION_CODE = '888888'
 const FAVORITES_PAGE_SIZE = 10
@@ -29,17 +29,6 @@ async function openAs(page: Page, user: UserRecord | null, route: string): Promi
 const toast = (page: Page, text: string) => page.locator('.van-toast.message').filter({ hasText: text })
 const entry = (page: Page, key: string) => page.locator(`.user-home__entry[data-entry="${key}"]`)
 const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('userData'))
-
-/** Every request of the page to one endpoint, as its address. */
-function requestsTo(page: Page, path: string): URL[] {
-  const seen: URL[] = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith(path))
-      seen.push(url)
-  })
-  return seen
-}
 
 test.describe('user home', () => {
   test('a guest sees the guest header, the empty expiry and the member-only toasts', async ({ page }) => {

@@ -1,7 +1,7 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { xssPayloads } from '../testing/fixtures'
-import { collectErrors, currentRoute, gotoApp, seedStorage } from './support'
+import { collectErrors, currentRoute, gotoApp, seedStorage, watchRequests as watch } from './support'
 
 const SAMPLE_CID = 99
 const SAMPLE_NOVEL_BASE = 100_000
@@ -11,17 +11,6 @@ async function login(request: APIRequestContext, phone: string, password: string
   const body = await response.json() as { success: boolean, data: Record<string, unknown> }
   expect(body.success).toBe(true)
   return body.data
-}
-
-/** Every request the page sends to one endpoint, as parsed addresses. */
-function watch(page: Page, path: string): URL[] {
-  const seen: URL[] = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith(path))
-      seen.push(url)
-  })
-  return seen
 }
 
 async function scrollToBottom(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from '@playwright/test'
+import type { ConsoleMessage, Page, Request } from '@playwright/test'
 import { expect } from '@playwright/test'
 
 /** Collects what the app writes to the console, for tests that check its log lines. */
@@ -93,4 +93,15 @@ export async function markNode(page: Page, selector: string, mark: string): Prom
 
 export async function readMark(page: Page, selector: string): Promise<string | null> {
   return page.locator(selector).first().evaluate(node => (node as HTMLElement & { __testMark?: string }).__testMark ?? null)
+}
+
+/** Every request the page sends to one endpoint (by the end of its path), as parsed addresses. */
+export function watchRequests(page: Page, path: string): URL[] {
+  const seen: URL[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith(path))
+      seen.push(url)
+  })
+  return seen
 }
