@@ -276,6 +276,24 @@ test.describe('player chunk', () => {
     await expect(page.locator('.video-play video')).toHaveCount(1)
     expect(player()).toHaveLength(1)
   })
+
+  test('the control bar\'s elements load with the playback screen, not with the short feed', async ({ page, request }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script')
+        scripts.push(new URL(r.url()).pathname)
+    })
+    const chrome = () => scripts.filter(s => /\/chrome-[\w-]+\.js$/.test(s))
+    const vip = await (await request.get('api/main/user/login?phone=13800000002&password=vip123')).json() as { data: unknown }
+    await seedStorage(page, { userData: JSON.stringify(vip.data) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video video').first()).toBeAttached()
+    await page.waitForLoadState('networkidle')
+    expect(chrome()).toEqual([])
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play media-control-bar')).toBeVisible()
+    expect(chrome()).toHaveLength(1)
+  })
 })
 
 async function loginRecordOf(api: APIRequestContext): Promise<string> {

@@ -65,7 +65,8 @@ export async function passLaunchNotices(page: Page, freshLoad = true): Promise<v
     await expect(advert).toHaveCount(0)
   }
   const host = page.locator('.notify-modal-host')
-  const modal = page.locator('.notify-modal')
+  // Only the launch modal: a screen's own notice (the short feed's VIP dialog) may open beside it.
+  const modal = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })
   if (freshLoad) {
     await expect(host).not.toHaveAttribute('data-launch', 'pending', { timeout: 15_000 })
     if (await host.getAttribute('data-launch') === 'none')
