@@ -87,6 +87,18 @@ test.describe('home screen', () => {
     await expect.poll(() => currentRoute(page)).toBe('/searchindex')
   })
 
+  test('a tap on a position dot shows its slide', async ({ page }) => {
+    await gotoApp(page, '/')
+    await expect(page.locator('.adver-slider__picture')).toHaveCount(4)
+    const dots = page.locator('.adver-slider__dot')
+    await expect(dots).toHaveCount(4)
+    await dots.nth(2).click()
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true')
+    // The third picture now stands in the carousel's frame.
+    const frame = (await page.locator('.adver-slider').boundingBox())!
+    await expect.poll(async () => Math.round((await page.locator('.adver-slider__picture').nth(2).boundingBox())!.x - frame.x)).toBe(0)
+  })
+
   test('a banner opens its link outside the app and the screen stays', async ({ page, context }) => {
     await gotoApp(page, '/')
     await expect(page.locator('.adver-slider__picture')).toHaveCount(4)

@@ -50,6 +50,27 @@ describe('AdverSlider', () => {
   })
 
   it.each([
+    [3, 2],
+    [3, 1],
+    [4, 3],
+  ])('with %i slides, a tap on dot %i shows that slide', async (count, dot) => {
+    const wrapper = await slider(banners(...Array.from({ length: count }, (_, i) => `https://${i}.example/`)))
+    const dots = () => wrapper.findAll('.adver-slider__dot')
+    const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+    expect(dots()).toHaveLength(count)
+    expect(active()).toBe(0)
+    await dots()[dot]!.trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(dot))
+    expect(dots()[dot]!.attributes('aria-current')).toBe('true')
+  })
+
+  it('shows a dot for a lone slide too', async () => {
+    const wrapper = await slider(banners('https://a.example/'))
+    expect(wrapper.findAll('.adver-slider__dot')).toHaveLength(1)
+    expect(wrapper.find('.van-swipe__indicator').classes()).toContain('van-swipe__indicator--active')
+  })
+
+  it.each([
     ['https://ads.example/page?a=1&b=2', 'https://ads.example/page?a=1&b=2'],
     ['http://ads.example/', 'http://ads.example/'],
   ])('a tap on a picture with link %j opens it outside the app', async (link, opened) => {
