@@ -223,6 +223,26 @@ test.describe('video list', () => {
     await expect(page.locator('.video-list .network-error')).toHaveCount(0)
   })
 
+  test('while a page loads, the line 加载中… stands under the spinner', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    await page.route(listPage('0', '1'), async (route) => {
+      await held
+      await route.continue()
+    })
+    await gotoApp(page, '/videolist')
+    const block = page.locator('.video-list .loading-block')
+    await expect(block).toHaveText('加载中…')
+    const spinner = (await block.locator('.van-loading__spinner').boundingBox())!
+    const line = (await block.locator('.van-loading__text').boundingBox())!
+    expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
+    // Centred under it.
+    expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
+    release()
+    await expect(cards(page)).toHaveCount(PAGE_SIZE)
+    await expect(block).toHaveCount(0)
+  })
+
   test('the back-to-top button scrolls to the top', async ({ page }) => {
     await gotoApp(page, '/videolist')
     await expect(cards(page)).toHaveCount(PAGE_SIZE)

@@ -137,6 +137,25 @@ test.describe('search results', () => {
     expect(currentRoute(page)).toBe(`/searchlist?keyword=${encodeURIComponent('林小雨')}`)
   })
 
+  test('while a page loads, the line 加载中… stands under the spinner', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    await page.route(url => url.pathname.endsWith('/video/get_list'), async (route) => {
+      await held
+      await route.continue()
+    })
+    await gotoApp(page, '/searchlist?keyword=夏日')
+    const block = page.locator('.search-list .loading-block')
+    await expect(block).toHaveText('加载中…')
+    const spinner = (await block.locator('.van-loading__spinner').boundingBox())!
+    const line = (await block.locator('.van-loading__text').boundingBox())!
+    expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
+    // Centred under it.
+    expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
+    release()
+    await expect(block).toHaveCount(0)
+  })
+
   test('the service title is shown while the history records the keyword; a failure records nothing', async ({ page }) => {
     await page.route(url => url.pathname.endsWith('/video/get_list') && url.searchParams.get('keyword') === 'good', route =>
       route.fulfill({ json: { success: true, msg: '', data: { list_title: '另一个标题', videos: [], data_count: 0, page: 1 } } }))
