@@ -155,6 +155,28 @@ test.describe('login overlay', () => {
     }
   })
 
+  test('from the keyboard, Enter on a focused button presses it and Enter in a field sends one request', async ({ page }) => {
+    const logins = requestsTo(page, '/user/login')
+    await page.route('**/api/main/user/login?**', route => route.fulfill({ contentType: 'application/json', body: '{"success":false,"msg":"拒绝","data":{}}' }))
+    await openOverlay(page)
+    await field(page, 'phone').fill('13800000001')
+    await field(page, 'password').fill('demo123')
+
+    await field(page, 'password').press('Enter')
+    await expect.poll(() => logins.length).toBe(1)
+    await overlay(page).getByRole('button', { name: '登 录' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => logins.length).toBe(2)
+
+    await overlay(page).getByRole('button', { name: '现在注册' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(overlay(page).locator('h2')).toHaveText('新用户注册')
+    await overlay(page).getByRole('button', { name: '立即登录' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(overlay(page).locator('h2')).toHaveText('欢迎回来')
+    expect(logins).toHaveLength(2)
+  })
+
   test('passwords, phones and invitation codes with awkward characters reach the service whole', async ({ page }) => {
     const log = collectLog(page)
     const sent: URL[] = []
