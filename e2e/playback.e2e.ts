@@ -204,6 +204,32 @@ test.describe('playback screen', () => {
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
   })
 
+  test('a further video on the same stream address starts from its beginning, also after a pause', async ({ page }) => {
+    // Every video answers with the stream of the first, as a service may do for re-cut entries.
+    let stream = ''
+    await page.route('**/api/main/video/detail*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json() as { data: Record<string, unknown> }
+      stream ||= String(body.data.play_url)
+      body.data.play_url = stream
+      await route.fulfill({ response, json: body })
+    })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    await page.locator('.video-play video').evaluate((v) => {
+      (v as HTMLVideoElement).pause()
+      ;(v as HTMLVideoElement).currentTime = 8
+    })
+    await expect.poll(() => videoTime(page)).toBeCloseTo(8, 0)
+    const row = page.locator('.video-play__more-row').first()
+    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    await row.click()
+    await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
+    await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
+    await expect.poll(() => videoTime(page)).toBeLessThan(4)
+    await expect(page.locator('.video-play__forward')).toHaveCount(1)
+  })
+
   test('a player created anew after a prompt carries its own single button', async ({ page, request }) => {
     const user = await freshUser(request)
     await seedStorage(page, { userData: user.record })

@@ -101,6 +101,27 @@ describe('VideoPlayer', () => {
     expect(video.hasAttribute('src')).toBe(false)
   })
 
+  it('loads the same address afresh when its source key changes, and starts it', async () => {
+    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4', sourceKey: 1, autoplay: true, volume: 0.6 } })
+    const video = wrapper.find('video').element as HTMLVideoElement
+    await flushPromises()
+    const load = vi.mocked(HTMLMediaElement.prototype.load)
+    const play = vi.mocked(HTMLMediaElement.prototype.play)
+    load.mockClear()
+    play.mockClear()
+    video.volume = 0.2
+    await wrapper.setProps({ poster: '/b.svg' })
+    expect(play).not.toHaveBeenCalled()
+    await wrapper.setProps({ sourceKey: 2 })
+    await flushPromises()
+    // The old attachment is cleared and the address attached again, at the starting volume.
+    expect(load).toHaveBeenCalled()
+    expect(video.getAttribute('src')).toBe('/a.mp4')
+    expect(video.volume).toBeCloseTo(0.6)
+    expect(play).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
   it('keeps a set position within the video', async () => {
     const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4' } })
     const video = wrapper.find('video').element as HTMLVideoElement
