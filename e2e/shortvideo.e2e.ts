@@ -74,6 +74,18 @@ test.describe('short video feed', () => {
     await expect(page.locator('.notify-modal')).toHaveCount(0)
   })
 
+  test('a change of window height keeps the page, the root and the feed fitted to the window', async ({ page, request }) => {
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await wheel(page, 100)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    await page.setViewportSize({ width: 390, height: 700 })
+    await expect.poll(() => page.evaluate(() => [document.body.style.height, document.getElementById('app')!.style.height])).toEqual(['700px', '700px'])
+    await expect.poll(async () => (await page.locator('.short-video__feed').boundingBox())?.height).toBe(700 - 77)
+    await expect.poll(() => page.locator('.short-video__feed').evaluate(n => n.scrollTop)).toBe(700 - 77)
+  })
+
   test('a 50 px swipe moves exactly one page, 49 px none; up is next, down is previous', async ({ page, request }) => {
     const log = collectLog(page)
     await seedStorage(page, { userData: await vipRecord(request) })
