@@ -64,6 +64,20 @@ describe('MyFavorite', () => {
     wrapper.unmount()
   })
 
+  it('a guest opened at a page folds, and "回到顶部" clears the address and the notice but still sends nothing', async () => {
+    const { wrapper, router } = await render('/favorite?page=3', null)
+    expect(wrapper.get('.my-favorite__folded-text').text()).toBe('列表已被折叠')
+    await wrapper.get('.my-favorite__top').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/favorite')
+    expect(wrapper.find('.my-favorite__folded').exists()).toBe(false)
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(wrapper.find('.loading-block').exists()).toBe(false)
+    expect(wrapper.find('.my-favorite__retry').exists()).toBe(false)
+    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
   it('asks the main base for page 1 with the token, then pages on by scrolling, one request at a time', async () => {
     const answers = heldAnswers()
     const { wrapper, router } = await render('/favorite')
