@@ -165,7 +165,9 @@ test.describe('search results', () => {
     await expect(page.locator('.search-list .network-error')).toBeVisible()
     await expect(page.locator('.search-list .network-error button')).toHaveText('刷新一下')
     expect(await storedSearch(page)).toBeNull()
+    // Through the entry screen, so the results screen is created afresh for the new keyword.
     await gotoApp(page, '/searchindex')
+    await expect(page.locator('.search-index')).toBeVisible()
     await gotoApp(page, '/searchlist?keyword=good')
     await expect(page.locator('.search-list__title')).toHaveText('搜索：另一个标题')
     expect(await page.locator('.search-list__count').textContent()).toBe('共有 0 个相关视频')
