@@ -36,6 +36,8 @@ async function passLaunchNotices(page: Page): Promise<void> {
 
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
+  // The inspector keeps every logged line (the feed logs each move); a phone without one does not.
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   await cdp.detach()
