@@ -10,16 +10,13 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { buildServer } from '../demo-service/server'
+import { chromiumPath } from './chromium'
 
 const PORT = Number(process.env.BENCH_PORT ?? 8203)
 const MOVES = Number(process.env.BENCH_MOVES ?? 200)
 const CHECKPOINTS = [10, 100, 200].filter(n => n <= MOVES)
 const root = resolve(import.meta.dirname, '..')
 const dist = resolve(root, '.e2e-dist', `bench-${PORT}`)
-
-function chromePath(): string {
-  return process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function passLaunchNotices(page: Page): Promise<void> {
   const close = page.locator('.allscreen-advert__close.ready')
@@ -80,7 +77,7 @@ async function main(): Promise<void> {
   await app.listen({ port: PORT, host: '127.0.0.1' })
   const base = `http://localhost:${PORT}/`
   const browser = await chromium.launch({
-    executablePath: chromePath(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   })
   try {

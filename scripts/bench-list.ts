@@ -1,11 +1,11 @@
 // Scrolls the video list through 50 pages in Chromium and prints the DOM size and the longest
 // main-thread task. Run: npm run bench:list (builds the app into .e2e-dist/bench first).
 import type { AddressInfo } from 'node:net'
-import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
+import { chromiumPath } from './chromium'
 
 const PAGES = 50
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
@@ -14,18 +14,6 @@ const root = resolve(import.meta.dirname, '..')
 const outDir = resolve(root, '.e2e-dist', 'bench')
 
 interface TraceEvent { name: string, ph: string, pid: number, tid: number, dur?: number, args?: { name?: string } }
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH)
-    return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    }
-    catch {}
-  }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
-}
 
 /** The longest task of the page's renderer main thread in a trace, in milliseconds. */
 function longestTask(trace: Buffer): { longest: number, over50: number } {
