@@ -85,7 +85,8 @@ test.describe('user home', () => {
     await expect(drawer.locator('.bottom-drawer__title')).toHaveText('联系客服')
     await expect(drawer.locator('.contact-drawer__heading')).toHaveText('联系方式')
     await expect(drawer.locator('.contact-drawer__text')).toHaveText(String(user.agent_contact))
-    expect(await drawer.evaluate(node => node.getBoundingClientRect().height)).toBe(186)
+    // Measured while the drawer may still be sliding in, where the box can be off by a fraction of a pixel.
+    await expect.poll(() => drawer.evaluate(node => Math.round(node.getBoundingClientRect().height))).toBe(186)
     await drawer.locator('.bottom-drawer__close').click()
     await expect(drawer).toBeHidden()
 
@@ -102,7 +103,8 @@ test.describe('user home', () => {
     const drawer = page.locator('.activation-drawer')
     await expect(drawer).toBeVisible()
     await expect(drawer.locator('.bottom-drawer__title')).toHaveText('VIP卡密激活')
-    expect(await drawer.evaluate(node => node.getBoundingClientRect().height)).toBe(217)
+    // Measured while the drawer may still be sliding in, where the box can be off by a fraction of a pixel.
+    await expect.poll(() => drawer.evaluate(node => Math.round(node.getBoundingClientRect().height))).toBe(217)
     await expect(drawer.locator('.activation-drawer__buy')).toHaveText('购买卡密')
 
     await drawer.locator('.activation-drawer__submit').click()
