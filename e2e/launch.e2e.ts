@@ -39,8 +39,6 @@ async function loginToken(page: Page, phone: string, password: string): Promise<
   return body.data.token
 }
 
-const newerSetting = process.env.DEMO_NEWER_VERSION === '1'
-
 test.describe('full-screen advert', () => {
   test('counts 3, 2, 1 ignoring taps, then closes by its cross; nothing below takes a tap meanwhile', async ({ page }) => {
     // A paused clock: a slow start must not run the countdown on by itself.
@@ -106,7 +104,10 @@ test.describe('full-screen advert', () => {
 })
 
 test.describe('notice modal', () => {
-  test.skip(newerSetting, 'the demo service names a newer version')
+  // The same version as the app's, whatever the demo service is set to name.
+  test.beforeEach(async ({ page }) => {
+    await launchNaming(page, '1.0.0')
+  })
 
   test('"好的" sends the confirmation with the stored token and stores the fresh record', async ({ page }) => {
     const token = await loginToken(page, '13800000002', 'vip123')
@@ -183,8 +184,7 @@ test.describe('update modal', () => {
 
   test('"去更新" opens the update link outside and sends no confirmation', async ({ page }) => {
     const confirms = requestsTo(page, '/index/notify_confirm')
-    if (!newerSetting)
-      await launchNaming(page, '1.0.1')
+    await launchNaming(page, '1.0.1')
     await page.clock.install()
     await gotoApp(page, '/', { launch: true })
     await closeAdvert(page)
