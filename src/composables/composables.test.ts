@@ -53,6 +53,24 @@ describe('usePagedList', () => {
     expect(list.loading.value).toBe(false)
   })
 
+  it('tells from a failed page until the next page arrives, through retries, and a reset clears it', async () => {
+    let fail = true
+    const list = usePagedList(async (page: number) => (fail ? { ok: false as const } : { ok: true as const, items: [page] }))
+    expect(list.failedSinceSuccess.value).toBe(false)
+    await list.load(1)
+    expect(list.failedSinceSuccess.value).toBe(true)
+    fail = false
+    const retry = list.retry()
+    expect(list.failed.value).toBe(false)
+    expect(list.failedSinceSuccess.value).toBe(true)
+    await retry
+    expect(list.failedSinceSuccess.value).toBe(false)
+    fail = true
+    await list.loadNext()
+    list.reset()
+    expect(list.failedSinceSuccess.value).toBe(false)
+  })
+
   it('adds nothing for an empty page', async () => {
     const list = usePagedList(async () => ({ ok: true as const, items: [] as number[] }))
     await list.load(5)

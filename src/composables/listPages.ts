@@ -73,6 +73,14 @@ export function listPageResult(outcome: Outcome): ListPageResult {
   return { ok: true, answer: readListAnswer(dataOf(outcome.envelope)) }
 }
 
+/** Logs a failed list page: "Get <what> error" with the service's msg, "Fetch <what> error" without an answer. */
+export function logListFailure(result: Extract<ListPageResult, { ok: false }>, what: string): void {
+  if (result.refused)
+    console.log(`Get ${what} error: ${result.msg}`)
+  else
+    console.log(`Fetch ${what} error: ${result.error}`)
+}
+
 /** One page of `video/get_list`, by category or by keyword; the two parameters go in this order. */
 export async function fetchListPage(by: readonly ['cid', number] | readonly ['keyword', string], page: number): Promise<ListPageResult> {
   return listPageResult(await request('main', 'video/get_list', [by, ['page', page]]))

@@ -15,6 +15,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** The last request failed; `retry` asks for the same page again. */
   failed: Ref<boolean>
+  /** From a failed page until the next page arrives (or a reset), also while a retry is under way. */
+  failedSinceSuccess: Ref<boolean>
   /** Asks for one page and appends what it brings; ignored while a request is under way. */
   load: (page: number) => Promise<void>
   /** Asks for the page after the last one. */
@@ -34,6 +36,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
   const page = ref(0)
   const loading = ref(false)
   const failed = ref(false)
+  const failedSinceSuccess = ref(false)
   let failedPage = 1
   // Bumped by reset, so an answer that belongs to the emptied list is dropped.
   let round = 0
@@ -49,6 +52,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
     if (mine !== round)
       return
     loading.value = false
+    failedSinceSuccess.value = !result.ok
     if (result.ok) {
       if (result.page !== undefined && Number.isInteger(result.page) && result.page > 0)
         page.value = result.page
@@ -66,6 +70,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
     page,
     loading,
     failed,
+    failedSinceSuccess,
     load,
     loadNext: () => load(page.value + 1),
     retry: () => load(failedPage),
@@ -75,6 +80,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
       page.value = 0
       loading.value = false
       failed.value = false
+      failedSinceSuccess.value = false
     },
   }
 }
