@@ -16,6 +16,26 @@ export const DEMO_ACCOUNTS = [
   { phone: '13800000002', password: 'vip123', username: 'vipdemo', vipDays: 365 },
 ] as const
 
+/** Landscape fixture streams under media/hls/; the videos are spread over them by id. */
+export const LANDSCAPE_STREAMS = ['demo', 'city', 'sea'] as const
+
+/** The columns of a video summary, as every list of the service hands it out. */
+export const SUMMARY_COLUMNS = 'id, title, cover, free, tag, fullwidth'
+
+export interface VideoSummaryRow {
+  id: number
+  title: string
+  cover: string
+  free: number
+  tag: string
+  fullwidth: number
+}
+
+/** A video summary record from any row that holds its columns (extra columns are left out). */
+export function videoSummary(row: VideoSummaryRow): VideoSummaryRow {
+  return { id: row.id, title: row.title, cover: row.cover, free: row.free, tag: row.tag, fullwidth: row.fullwidth }
+}
+
 const TITLE_HEAD = ['夏日', '午夜', '城市', '海边', '山间', '雨夜', '星空', '校园', '都市', '旧时光', '秘密', '远方']
 const TITLE_TAIL = ['的旅行', '的约定', '物语', '往事', '心跳', '故事', '恋曲', '追踪', '来信', '之夜', '回忆', '迷踪']
 const TAGS = ['free', 'hd', '4k', 'vip', '', 'HD'] as const
@@ -84,7 +104,7 @@ function seedCatalogue(db: DB): void {
       tag: TAGS[id % TAGS.length]!,
       fullwidth: id % 5 === 0 ? 1 : 0,
       actress,
-      play_url: '/media/hls/demo.m3u8',
+      play_url: `/media/hls/${LANDSCAPE_STREAMS[id % LANDSCAPE_STREAMS.length]}/index.m3u8`,
       views: Math.floor(rand() * 100000),
     })
   }

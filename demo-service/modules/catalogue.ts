@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoModule, Query } from '../api'
+import type { VideoSummaryRow } from '../db'
 import { intParam } from '../api'
-import { PERFORMERS } from '../db'
+import { PERFORMERS, SUMMARY_COLUMNS } from '../db'
 import { ok } from '../envelope'
 
 // Catalogue and search: video/get_list, video/hot_keywords, video/producer_actress.
@@ -14,17 +15,6 @@ export const HOT_KEYWORDS = ['林小雨', '夏日', '午夜', '海边', '物语'
 /** Performers of the first group; the rest form the second. */
 const FIRST_GROUP_SIZE = 10
 
-interface SummaryRow {
-  id: number
-  title: string
-  cover: string
-  free: number
-  tag: string
-  fullwidth: number
-}
-
-const SUMMARY_COLUMNS = 'id, title, cover, free, tag, fullwidth'
-
 function categories(db: Database): { id: number, title: string }[] {
   return db.prepare('SELECT id, name AS title FROM categories ORDER BY sort, id').all() as { id: number, title: string }[]
 }
@@ -36,7 +26,7 @@ function pageOf(query: Query): number {
 function listAnswer(db: Database, title: string, page: number, where: string, args: unknown[]) {
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM videos WHERE ${where}`).get(...args) as { n: number }).n
   const videos = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-    .all(...args, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as SummaryRow[]
+    .all(...args, LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as VideoSummaryRow[]
   return ok({
     categories: categories(db),
     list_title: title,

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoModule } from '../api'
+import type { VideoSummaryRow } from '../db'
+import { SUMMARY_COLUMNS } from '../db'
 import { ok } from '../envelope'
 
 // Home feed: video/get_index_data, video/get_index_list.
@@ -16,17 +18,6 @@ const SLIDERS = [
   { id: 3, title: '限时免费', link: '/site/?from=banner3' },
   { id: 4, title: '热门排行', link: '/site/?from=banner4' },
 ] as const
-
-interface VideoRow {
-  id: number
-  title: string
-  cover: string
-  free: number
-  tag: string
-  fullwidth: number
-}
-
-const COLUMNS = 'id, title, cover, free, tag, fullwidth'
 
 function setup(db: Database): void {
   db.exec(`
@@ -45,19 +36,19 @@ function setup(db: Database): void {
 }
 
 /** The recommended order: most viewed first, id breaking ties, so every database agrees. */
-function recommended(db: Database, offset: number, count: number): VideoRow[] {
-  return db.prepare(`SELECT ${COLUMNS} FROM videos ORDER BY views DESC, id LIMIT ? OFFSET ?`).all(count, offset) as VideoRow[]
+function recommended(db: Database, offset: number, count: number): VideoSummaryRow[] {
+  return db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos ORDER BY views DESC, id LIMIT ? OFFSET ?`).all(count, offset) as VideoSummaryRow[]
 }
 
 /** The next batch after the stored position, wrapping round to the start when the catalogue runs out. */
-function nextBatch(db: Database): VideoRow[] {
+function nextBatch(db: Database): VideoSummaryRow[] {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n
   if (total === 0)
     return []
   return db.transaction(() => {
     const row = db.prepare('SELECT position FROM home_feed WHERE key = \'recommended\'').get() as { position: number } | undefined
     let position = (row?.position ?? 0) % total
-    const batch: VideoRow[] = []
+    const batch: VideoSummaryRow[] = []
     while (batch.length < INDEX_BATCH) {
       const part = recommended(db, position, INDEX_BATCH - batch.length)
       batch.push(...part)
@@ -76,7 +67,7 @@ const module: DemoModule = {
   register(api) {
     api.on('main', 'video/get_index_data', (_query, { db }) => {
       const sliders = db.prepare('SELECT id, img_url, link_url FROM home_banners ORDER BY sort').all()
-      const freeVideos = db.prepare(`SELECT ${COLUMNS} FROM videos WHERE free = 1 ORDER BY id LIMIT ?`).all(FREE_COUNT)
+      const freeVideos = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos WHERE free = 1 ORDER BY id LIMIT ?`).all(FREE_COUNT)
       return ok({
         sliders,
         banners: sliders.map(s => ({ ...(s as object) })),

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoContext, DemoModule, Query } from '../api'
+import type { VideoSummaryRow } from '../db'
 import { intParam } from '../api'
+import { videoSummary } from '../db'
 import { ok, refuse } from '../envelope'
 import { grantVipDays, nowSeconds, userByToken, userRecord } from '../users'
 
@@ -24,19 +26,6 @@ export function seededCardKeys(): { pin: string, days: number }[] {
     pin: `${batch.prefix}-${String(i + 1).padStart(4, '0')}`,
     days: batch.days,
   })))
-}
-
-interface VideoRow {
-  id: number
-  title: string
-  cover: string
-  free: number
-  tag: string
-  fullwidth: number
-}
-
-function summary(row: VideoRow) {
-  return { id: row.id, title: row.title, cover: row.cover, free: row.free, tag: row.tag, fullwidth: row.fullwidth }
 }
 
 function setup(db: Database): void {
@@ -83,9 +72,9 @@ function favorites(query: Query, { db }: DemoContext) {
   const page = Math.max(1, intParam(query.page, 1))
   const rows = db.prepare(`SELECT videos.* FROM favorites JOIN videos ON videos.id = favorites.video_id
     WHERE favorites.user_id = ? ORDER BY favorites.created_at DESC, favorites.rowid DESC LIMIT ? OFFSET ?`)
-    .all(user.id, FAVORITES_PAGE_SIZE, (page - 1) * FAVORITES_PAGE_SIZE) as VideoRow[]
+    .all(user.id, FAVORITES_PAGE_SIZE, (page - 1) * FAVORITES_PAGE_SIZE) as VideoSummaryRow[]
   const total = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }).n
-  return ok({ videos: rows.map(summary), page, data_count: total })
+  return ok({ videos: rows.map(videoSummary), page, data_count: total })
 }
 
 function history(query: Query, { db }: DemoContext) {
@@ -96,8 +85,8 @@ function history(query: Query, { db }: DemoContext) {
   const rows = db.prepare(`SELECT videos.* FROM videos JOIN (
       SELECT video_id, MAX(id) AS last FROM plays WHERE user_id = ? GROUP BY video_id
     ) AS p ON p.video_id = videos.id ORDER BY p.last DESC LIMIT ?`)
-    .all(user.id, HISTORY_LIMIT) as VideoRow[]
-  return ok({ videos: rows.map(summary) })
+    .all(user.id, HISTORY_LIMIT) as VideoSummaryRow[]
+  return ok({ videos: rows.map(videoSummary) })
 }
 
 const module: DemoModule = {

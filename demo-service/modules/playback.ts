@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoContext, DemoModule, DemoSettings, Query } from '../api'
 import { intParam } from '../api'
+import { videoSummary } from '../db'
 import { ok, refuse } from '../envelope'
 import { isVipUser, nowSeconds, userByToken } from '../users'
 
@@ -18,26 +19,13 @@ interface VideoRow {
   views: number
 }
 
-/** Landscape fixture streams under media/hls/; the seeded default address is spread over them by id. */
-export const LANDSCAPE_STREAMS = ['demo', 'city', 'sea'] as const
 /** Portrait (9:16) fixture streams for the short feed. */
 export const PORTRAIT_STREAMS = ['short1', 'short2', 'short3'] as const
 export const SHORT_BATCH = 9
-const DEFAULT_PLAY_URL = '/media/hls/demo.m3u8'
 
 function media(settings: DemoSettings, path: string): string {
   const base = settings.mediaBase.endsWith('/') ? settings.mediaBase : `${settings.mediaBase}/`
   return base + path
-}
-
-function streamOf(row: VideoRow, settings: DemoSettings): string {
-  if (row.play_url !== DEFAULT_PLAY_URL)
-    return row.play_url
-  return media(settings, `hls/${LANDSCAPE_STREAMS[row.id % LANDSCAPE_STREAMS.length]}/index.m3u8`)
-}
-
-function summary(row: VideoRow) {
-  return { id: row.id, title: row.title, cover: row.cover, free: row.free, tag: row.tag, fullwidth: row.fullwidth }
 }
 
 function videoById(db: Database, id: number): VideoRow | undefined {
@@ -77,12 +65,12 @@ const module: DemoModule = {
         id: row.id,
         title: row.title,
         cover: row.cover,
-        play_url: mayPlay ? streamOf(row, settings) : '',
+        play_url: mayPlay ? row.play_url : '',
         free: row.free,
         favorited,
         fav_count: favCount,
         play_count: row.views,
-        more_videos: more.map(summary),
+        more_videos: more.map(videoSummary),
         banners: [1, 2].map(n => ({ img_url: media(settings, `banner/${(row.id + n) % 8}.svg`), link_url: `/site/promo/${n}` })),
         login_status: !!user,
       })
