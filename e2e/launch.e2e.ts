@@ -1,20 +1,11 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
 const advert = (page: Page) => page.locator('.allscreen-advert')
 const advertClose = (page: Page) => page.locator('.allscreen-advert__close')
 const modal = (page: Page) => page.locator('.notify-modal')
 const launchState = (page: Page) => page.locator('.notify-modal-host')
-
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(path))
-      seen.push(request)
-  })
-  return seen
-}
 
 /** Runs the countdown out on the test's clock and closes the advert. */
 async function closeAdvert(page: Page): Promise<void> {
@@ -125,7 +116,7 @@ test.describe('notice modal', () => {
     await answer
     await expect(modal(page)).toBeHidden()
     expect(confirms).toHaveLength(1)
-    expect([...new URL(confirms[0]!.url()).searchParams.entries()]).toEqual([['app_device', 'android'], ['app_version', '1.2.3'], ['user_token', token]])
+    expect([...confirms[0]!.searchParams.entries()]).toEqual([['app_device', 'android'], ['app_version', '1.2.3'], ['user_token', token]])
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? '{}').stale)).toBeUndefined()
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? 'null'))
     expect(stored).toMatchObject({ phone: '13800000002', token, myvip: 1 })
@@ -142,7 +133,7 @@ test.describe('notice modal', () => {
     await closeAdvert(page)
     await modal(page).getByRole('button', { name: '好的' }).click()
     await expect.poll(() => confirms.length).toBe(1)
-    expect(new URL(confirms[0]!.url()).searchParams.get('user_token')).toBe('')
+    expect(confirms[0]!.searchParams.get('user_token')).toBe('')
     expect(log).toContain('clear userdata')
     expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
   })

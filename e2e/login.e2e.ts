@@ -1,22 +1,13 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { naughtyStrings } from '../testing/fixtures'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests as requestsTo } from './support'
 
 let serial = 0
 /** A phone number no other test of this run uses (the demo database is shared by the run). */
 function freshPhone(): string {
   serial += 1
   return `15${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${serial}`.slice(0, 11)
-}
-
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(path))
-      seen.push(request)
-  })
-  return seen
 }
 
 const overlay = (page: Page) => page.locator('.login-page.open')
