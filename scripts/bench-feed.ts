@@ -6,30 +6,10 @@
  *   npm run bench:feed            (BENCH_PORT, BENCH_MOVES and CHROME_PATH may be set)
  */
 import type { Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { buildServer } from '../demo-service/server'
-import { chromiumPath } from './chromium'
+import { openStage, passLaunchNotices, runBench } from './bench-harness'
 
-const PORT = Number(process.env.BENCH_PORT ?? 8203)
 const MOVES = Number(process.env.BENCH_MOVES ?? 200)
 const CHECKPOINTS = [10, 100, 200].filter(n => n <= MOVES)
-const root = resolve(import.meta.dirname, '..')
-const dist = resolve(root, '.e2e-dist', `bench-${PORT}`)
-
-async function passLaunchNotices(page: Page): Promise<void> {
-  const close = page.locator('.allscreen-advert__close.ready')
-  if (await page.locator('.allscreen-advert').count() > 0) {
-    await close.click({ timeout: 10_000 })
-  }
-  const host = page.locator('.notify-modal-host')
-  await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', null, { timeout: 15_000 })
-  if (await host.getAttribute('data-launch') !== 'none') {
-    const modal = page.locator('.notify-modal').first()
-    await modal.locator('.notify-modal__close').click({ timeout: 5_000 }).catch(() => {})
-  }
-}
 
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
@@ -71,15 +51,7 @@ function median(values: number[]): number {
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 async function main(): Promise<void> {
-  console.log('Building the app…')
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-  const { app } = buildServer({ dbPath: ':memory:', distDir: dist })
-  await app.listen({ port: PORT, host: '127.0.0.1' })
-  const base = `http://localhost:${PORT}/`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-  })
+  const { base, browser, close } = await openStage('bench-feed', ['--autoplay-policy=no-user-gesture-required'])
   try {
     const login = await (await fetch(`${base}api/main/user/login?phone=13800000002&password=vip123`)).json() as { data: unknown }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base })
@@ -126,12 +98,8 @@ async function main(): Promise<void> {
     console.log(`  median time to play ${median(played) <= 300 ? 'within' : 'OVER'} 300 ms`)
   }
   finally {
-    await browser.close()
-    await app.close()
+    await close()
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+runBench(main)

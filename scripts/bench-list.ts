@@ -1,17 +1,10 @@
 // Scrolls the video list through 50 pages in Chromium and prints the DOM size and the longest
 // main-thread task. Run: npm run bench:list (builds the app into .e2e-dist/bench first).
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { build } from 'vite'
-import { buildServer } from '../demo-service/server'
-import { chromiumPath } from './chromium'
+import { openStage, passLaunchNotices, runBench } from './bench-harness'
 
 const PAGES = 50
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
 const PAGE_SIZE = 12
-const root = resolve(import.meta.dirname, '..')
-const outDir = resolve(root, '.e2e-dist', 'bench')
 
 interface TraceEvent { name: string, ph: string, pid: number, tid: number, dur?: number, args?: { name?: string } }
 
@@ -28,12 +21,7 @@ function longestTask(trace: Buffer): { longest: number, over50: number } {
 }
 
 async function main(): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const { base, browser, close } = await openStage('bench')
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     // The demo catalogue has 20 pages; later pages repeat them under new ids, so all 50 are full.
@@ -47,16 +35,10 @@ async function main(): Promise<void> {
       body.data.videos = body.data.videos.map((v, i) => ({ ...v, id: (asked - 1) * PAGE_SIZE + i + 1 }))
       await route.fulfill({ json: body })
     })
-    await page.goto(`${origin}/#/videolist`)
+    await page.goto(`${base}#/videolist`)
     const cards = page.locator('.video-list .grid-video-card')
     await cards.nth(PAGE_SIZE - 1).waitFor()
-    // Past the launch advert (its cross is ready after the 3-second countdown) and the launch modal.
-    if (await page.locator('.allscreen-advert').count() > 0)
-      await page.locator('.allscreen-advert__close.ready').click({ timeout: 10_000 })
-    await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', null, { timeout: 15_000 }).catch(() => {})
-    const modal = page.locator('.notify-modal .notify-modal__close')
-    if (await modal.isVisible().catch(() => false))
-      await modal.click()
+    await passLaunchNotices(page)
 
     await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     const started = Date.now()
@@ -86,12 +68,8 @@ async function main(): Promise<void> {
     console.log(`longest main-thread task scrolling through the loaded list: ${reading.longest.toFixed(1)} ms (${reading.over50} over 50 ms)`)
   }
   finally {
-    await browser.close()
-    await app.close()
+    await close()
   }
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+runBench(main)

@@ -1,0 +1,56 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../demo-service/server'
+import { chromiumPath } from './chromium'
+
+const root = resolve(import.meta.dirname, '..')
+
+export interface BenchStage {
+  /** The demo service's address, ending with "/". */
+  base: string
+  browser: Browser
+  close: () => Promise<void>
+}
+
+/** Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium. */
+export async function openStage(name: string, chromiumArgs: string[] = []): Promise<BenchStage> {
+  const outDir = resolve(root, '.e2e-dist', name)
+  console.log('Building the app…')
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
+  await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
+  })
+  return {
+    base,
+    browser,
+    close: async () => {
+      await browser.close()
+      await app.close()
+    },
+  }
+}
+
+/** Closes the launch advert once its countdown allows, then whichever launch modal opened. */
+export async function passLaunchNotices(page: Page): Promise<void> {
+  if (await page.locator('.allscreen-advert').count() > 0)
+    await page.locator('.allscreen-advert__close.ready').click({ timeout: 10_000 })
+  await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', null, { timeout: 15_000 })
+  const close = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ }).locator('.notify-modal__close')
+  if (await close.isVisible())
+    await close.click({ timeout: 5_000 })
+}
+
+/** Runs a benchmark's main function, exiting non-zero when it fails. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error)
+    process.exit(1)
+  })
+}
