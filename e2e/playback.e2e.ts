@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 import { collectErrors, collectLog, currentRoute, gotoApp, markNode, passLaunchNotices, readMark, seedStorage } from './support'
 
 const NBSP = '\u00A0'
@@ -35,14 +35,8 @@ function segmentRequests(page: Page): string[] {
   return seen
 }
 
-/** The same Chromium as the config, optionally letting media start with sound before any tap (as the app's web view host does). */
-function chromium(autoplay: boolean) {
-  const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  return { executablePath, args: autoplay ? [...args, '--autoplay-policy=no-user-gesture-required'] : args }
-}
-
-test.use({ launchOptions: chromium(true) })
+// The app's web view host lets media start with sound; so does this browser.
+test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
 
 test.describe('where the browser refuses to start with sound', () => {
   test('a clear play control shows instead of a silent black box, and a tap plays', async ({ page }) => {
@@ -228,6 +222,33 @@ test.describe('playback screen', () => {
     await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
     await expect.poll(() => videoTime(page)).toBeLessThan(4)
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
+  })
+
+  test('a banner opens only a web address outside the app; any other link is neither shown nor followed', async ({ page }) => {
+    await page.route('**/api/main/video/detail*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json() as { data: Record<string, unknown> }
+      body.data.banners = [
+        { img_url: '/media/banner/1.svg', link_url: 'javascript:alert(1)' },
+        { img_url: '/media/banner/2.svg', link_url: new URL('/site/promo', route.request().url()).href },
+      ]
+      await route.fulfill({ response, json: body })
+    })
+    let popups = 0
+    page.on('popup', () => popups++)
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const banners = page.locator('.video-play__banner')
+    await expect(banners).toHaveCount(2)
+    expect(await banners.nth(0).getAttribute('href')).toBeNull()
+    await expect(banners.nth(1)).toHaveAttribute('href', /^http:\/\/localhost:\d+\/site\/promo$/)
+    await banners.nth(0).click()
+    await page.waitForTimeout(300)
+    expect(popups).toBe(0)
+    await expect(page).toHaveURL(/#\/videoplay\?id=12$/)
+    const popup = page.waitForEvent('popup')
+    await banners.nth(1).click()
+    expect(new URL((await popup).url()).pathname).toBe('/site/promo')
+    expect(popups).toBe(1)
   })
 
   test('a player created anew after a prompt carries its own single button', async ({ page, request }) => {
