@@ -1,15 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { expect, test } from '@playwright/test'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 import { collectLog, currentRoute, gotoApp, seedStorage } from './support'
 
 // The app's web view host lets media start with sound; so does this browser.
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  },
-})
+test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
 
 async function loginRecord(api: APIRequestContext, phone: string, password: string): Promise<string> {
   const answer = await (await api.get(`/api/main/user/login?phone=${phone}&password=${password}`)).json() as { data: { token: string } }

@@ -51,7 +51,7 @@ function median(values: number[]): number {
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 async function main(): Promise<void> {
-  const { base, browser, close } = await openStage('bench-feed', ['--autoplay-policy=no-user-gesture-required'])
+  const { base, browser, close } = await openStage('bench-feed', { autoplay: true })
   try {
     const login = await (await fetch(`${base}api/main/user/login?phone=13800000002&password=vip123`)).json() as { data: unknown }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base })

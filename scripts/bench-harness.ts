@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
-import { chromiumPath } from './chromium'
+import { chromiumLaunchOptions } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -15,18 +15,15 @@ export interface BenchStage {
   close: () => Promise<void>
 }
 
-/** Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium. */
-export async function openStage(name: string, chromiumArgs: string[] = []): Promise<BenchStage> {
+/** Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium (`autoplay`: media may start with sound). */
+export async function openStage(name: string, { autoplay = false } = {}): Promise<BenchStage> {
   const outDir = resolve(root, '.e2e-dist', name)
   console.log('Building the app…')
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
   await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromiumArgs],
-  })
+  const browser = await chromium.launch(chromiumLaunchOptions({ autoplay }))
   return {
     base,
     browser,

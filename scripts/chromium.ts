@@ -12,3 +12,17 @@ export function chromiumPath(): string {
   }
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH')
 }
+
+/** Keeps Chromium off the closed network at start (no background fetches, updates or sync). */
+const QUIET_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/**
+ * Launch options for Playwright. `autoplay` lets media start with sound before any tap, as the
+ * app's web view host does.
+ */
+export function chromiumLaunchOptions(options: { autoplay?: boolean } = {}): { executablePath: string, args: string[] } {
+  return {
+    executablePath: chromiumPath(),
+    args: options.autoplay ? [...QUIET_ARGS, '--autoplay-policy=no-user-gesture-required'] : QUIET_ARGS,
+  }
+}
