@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiBaseName, DemoSettings } from './api'
+import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,7 @@ import { refuse } from './envelope'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
 import { CARD_BATCHES } from './modules/member'
+import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
 import { INVITATION_CODES } from './modules/auth'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -20,6 +22,8 @@ export interface ServerOptions {
   dbPath: string
   distDir?: string
   settings?: Partial<DemoSettings>
+  /** Mobile-data conditions on the answers (DEMO_NETWORK, DEMO_SEED); none when left out. */
+  network?: { profile: NetworkProfile, seed: number }
 }
 
 /** The first value of each query parameter, as text; never throws on malformed input. */
@@ -55,6 +59,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
   })
+  if (options.network)
+    installNetwork(app, options.network.profile, options.network.seed)
 
   app.get('/api/:base/*', async (request, reply) => {
     const { base } = request.params as { base: string }
@@ -109,13 +115,16 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
+  const network = { profile: networkProfile(process.env.DEMO_NETWORK), seed: networkSeed(process.env.DEMO_SEED) }
   const { app } = buildServer({
     dbPath,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
     settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1' },
+    network,
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
   console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
+  console.log(describeNetwork(network.profile, network.seed))
   console.log('Demo accounts:')
   for (const account of DEMO_ACCOUNTS)
     console.log(`  ${account.phone} / ${account.password}${account.vipDays > 0 ? ` (VIP ${account.vipDays} days)` : ''}`)
