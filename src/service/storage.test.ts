@@ -64,38 +64,151 @@ describe('stored defaults', () => {
   })
 })
 
+/**
+ * A store that behaves like a browser's: a quota over the stored text (keys and values), with
+ * QuotaExceededError when a write would go past it, and accesses that can be made to throw.
+ */
+class FakeStore implements Storage {
+  readonly items = new Map<string, string>()
+  quota = Infinity
+  failing = new Set<'getItem' | 'setItem' | 'removeItem'>()
+  refusedWrites = 0
+
+  get length(): number {
+    return this.items.size
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null
+  }
+
+  getItem(key: string): string | null {
+    this.check('getItem')
+    return this.items.get(key) ?? null
+  }
+
+  setItem(key: string, value: string): void {
+    this.check('setItem')
+    let used = key.length + value.length
+    for (const [k, v] of this.items) {
+      if (k !== key)
+        used += k.length + v.length
+    }
+    if (used > this.quota) {
+      this.refusedWrites++
+      throw new DOMException('quota', 'QuotaExceededError')
+    }
+    this.items.set(key, value)
+  }
+
+  removeItem(key: string): void {
+    this.check('removeItem')
+    this.items.delete(key)
+  }
+
+  clear(): void {
+    this.items.clear()
+  }
+
+  private check(method: 'getItem' | 'setItem' | 'removeItem'): void {
+    if (this.failing.has(method))
+      throw new DOMException('denied', 'SecurityError')
+  }
+}
+
 describe('when localStorage fails', () => {
+  let store: FakeStore
+  // Each case starts a fresh run: the module's copy in memory lives as long as the page.
+  let storage: typeof import('./storage')
+
+  beforeEach(async () => {
+    store = new FakeStore()
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(store)
+    vi.resetModules()
+    storage = await import('./storage')
+  })
   afterEach(() => vi.restoreAllMocks())
 
+  /** Fills the store up to its quota with text of another app on the same origin. */
+  function fill(): void {
+    store.items.set('other', 'x'.repeat(200))
+    store.quota = [...store.items].reduce((n, [k, v]) => n + k.length + v.length, 0)
+  }
+
   it('keeps working on a copy in memory when the store is full', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('quota', 'QuotaExceededError')
-    })
-    localStorage.clear()
-    expect(() => writeUserData({ token: 'mem' })).not.toThrow()
-    expect(tokenOf()).toBe('mem')
-    expect(() => writeStoredDefaults()).not.toThrow()
-    removeUserData()
-    expect(readUserData()).toBeNull()
+    fill()
+    expect(() => storage.writeUserData({ token: 'mem' })).not.toThrow()
+    expect(store.refusedWrites).toBeGreaterThan(0)
+    expect(storage.tokenOf()).toBe('mem')
+    expect(() => storage.writeStoredDefaults()).not.toThrow()
+    expect(storage.readAppDevice()).toBe('android')
+    storage.removeUserData()
+    expect(storage.readUserData()).toBeNull()
+  })
+
+  it('a login while the store is full keeps the new user record, not the older stored one', () => {
+    storage.writeUserData({ phone: '13800000001', token: 'old-user' })
+    fill()
+    storage.writeUserData({ phone: '13800000002', token: 'new-user', myvip: 1 })
+    expect(store.refusedWrites).toBeGreaterThan(0)
+    expect(storage.readUserData()).toEqual({ phone: '13800000002', token: 'new-user', myvip: 1 })
+    // The later screens read it again; the last write still wins.
+    expect(storage.tokenOf()).toBe('new-user')
+  })
+
+  it.each([
+    ['the user record', (s: typeof storage, v: string) => s.writeUserData({ token: v }), (s: typeof storage) => s.tokenOf()],
+    ['the history', (s: typeof storage, v: string) => s.writeHistory({ play: [], search: [v] }), (s: typeof storage) => s.readHistory().search[0] ?? ''],
+    ['the channel code', (s: typeof storage, v: string) => s.writeChannelCode(v), (s: typeof storage) => s.readChannelCode() ?? ''],
+  ])('with %s: every later read gives the last write while the store stays full', (_label, write, read) => {
+    write(storage, 'first')
+    fill()
+    for (const value of ['second-and-longer-than-the-first', 'third', 'fourth-and-longer-than-all-the-others']) {
+      write(storage, value)
+      expect(read(storage)).toBe(value)
+      expect(read(storage)).toBe(value)
+    }
+    // Room again: the next write reaches the store and is read from there.
+    store.quota = Infinity
+    write(storage, 'fifth')
+    expect(read(storage)).toBe('fifth')
+    expect([...store.items.values()].some(v => v.includes('fifth'))).toBe(true)
+  })
+
+  it('a login stays readable when reads throw but writes succeed', () => {
+    store.failing.add('getItem')
+    storage.writeUserData({ phone: '138', token: 'tok-1' })
+    expect(store.items.get('userData')).toBe(JSON.stringify({ phone: '138', token: 'tok-1' }))
+    expect(storage.tokenOf()).toBe('tok-1')
+    expect(storage.readUserData()).toEqual({ phone: '138', token: 'tok-1' })
+    storage.writeUserData({ phone: '138', token: 'tok-2' })
+    expect(storage.tokenOf()).toBe('tok-2')
+    storage.removeUserData()
+    expect(storage.readUserData()).toBeNull()
+  })
+
+  it('a logout sticks when the store cannot remove the record', () => {
+    storage.writeUserData({ token: 'gone' })
+    store.failing.add('removeItem')
+    storage.removeUserData()
+    expect(storage.readUserData()).toBeNull()
+    expect(storage.tokenOf()).toBe('')
   })
 
   it('keeps working when every access throws', () => {
-    for (const method of ['getItem', 'setItem', 'removeItem'] as const) {
-      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
-        throw new DOMException('denied', 'SecurityError')
-      })
-    }
-    expect(() => writeStoredDefaults()).not.toThrow()
-    expect(readUserData()).toBeNull()
-    writeHistory({ play: [], search: ['k'] })
-    expect(readHistory().search).toEqual(['k'])
+    store.items.set('userData', JSON.stringify({ token: 'unreadable' }))
+    store.failing = new Set(['getItem', 'setItem', 'removeItem'])
+    expect(() => storage.writeStoredDefaults()).not.toThrow()
+    expect(storage.readUserData()).toBeNull()
+    storage.writeHistory({ play: [], search: ['k'] })
+    expect(storage.readHistory().search).toEqual(['k'])
   })
 
   it('keeps working when localStorage itself cannot be reached', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError')
     })
-    writeUserData({ token: 'x' })
-    expect(tokenOf()).toBe('x')
+    storage.writeUserData({ token: 'x' })
+    expect(storage.tokenOf()).toBe('x')
   })
 })

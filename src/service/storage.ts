@@ -15,8 +15,12 @@ export const KEYS = {
 
 type Key = typeof KEYS[keyof typeof KEYS]
 
-// When localStorage is missing, blocked or full, the run goes on with this copy.
-const memory = new Map<string, string>()
+/**
+ * This run's last value of each key it wrote or removed (null), and whether the store took it.
+ * A value the store did not take wins over what the store still holds; one it took is read from
+ * the store, and from here when reading the store throws.
+ */
+const written = new Map<string, { value: string | null, stored: boolean }>()
 
 function backend(): Storage | null {
   try {
@@ -29,39 +33,45 @@ function backend(): Storage | null {
 
 /** Reads a stored text; null when absent. */
 export function readRaw(key: Key): string | null {
+  const last = written.get(key)
+  if (last && !last.stored)
+    return last.value
   const store = backend()
   if (store) {
     try {
-      const value = store.getItem(key)
-      if (value !== null)
-        return value
+      return store.getItem(key)
     }
     catch {}
   }
-  return memory.has(key) ? memory.get(key)! : null
+  return last ? last.value : null
 }
 
-/** Writes a stored text, falling back to memory for this run. */
+/** Writes a stored text; when the store refuses it (full, blocked), the run goes on with it in memory. */
 export function writeRaw(key: Key, value: string): void {
-  memory.set(key, value)
-  const store = backend()
-  if (!store)
-    return
+  let stored = false
   try {
-    store.setItem(key, value)
-    memory.delete(key)
+    const store = backend()
+    if (store) {
+      store.setItem(key, value)
+      stored = true
+    }
   }
   catch {}
+  written.set(key, { value, stored })
 }
 
 /** Removes a stored key. */
 export function removeRaw(key: Key): void {
-  memory.delete(key)
-  const store = backend()
+  let stored = false
   try {
-    store?.removeItem(key)
+    const store = backend()
+    if (store) {
+      store.removeItem(key)
+      stored = true
+    }
   }
   catch {}
+  written.set(key, { value: null, stored })
 }
 
 function readObject(key: Key): LooseRecord | null {
