@@ -54,17 +54,8 @@ function paragraph(rand: () => number, sentences: number): string {
   return text
 }
 
-/** The hostile markup samples, when the shared fixture list is at hand (it is in development and tests). */
-function loadSamples(): string[] {
-  try {
-    return xssPayloads()
-  }
-  catch {
-    return []
-  }
-}
-
-const samples = loadSamples()
+/** The hostile markup samples: the repository's own list, plus any further list FIXTURES_DIR names. */
+const samples = xssPayloads()
 
 function seed(db: Database): void {
   const rand = prng(20260517)
