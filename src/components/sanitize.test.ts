@@ -25,6 +25,45 @@ describe('sanitizeMarkup', () => {
     expect(clean).toContain('<img src="https://example.com/a.png">')
   })
 
+  it.each([
+    ['fixed over everything', 'position:fixed;inset:0;z-index:2147483647', ''],
+    ['absolute with offsets', 'position: absolute; top: -500px; left: 0; width: 100vw; height: 100vh', ''],
+    ['moved by transform and margins', 'transform: translateY(-900px); margin-top: -900px; float: left', ''],
+    ['formatting mixed with placement', 'color: red; position: sticky; top: 0; text-align: center; font-weight: bold', 'color: red; font-weight: bold; text-align: center'],
+    ['a background picture', 'background-image: url(https://example.com/a.png); color: blue', 'color: blue'],
+  ])('keeps only formatting of a style %s', (_label, style, kept) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup(`<p><a href="https://example.com/" style="${style}">登录已过期</a></p>`)
+    const link = host.querySelector('a')!
+    expect(link.textContent).toBe('登录已过期')
+    expect(link.getAttribute('style') ?? '').toBe(kept)
+  })
+
+  it('drops class names, so the app\'s own styles cannot place markup', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup('<div class="van-overlay van-popup--bottom"><b class="bottom-navbar">文</b></div>')
+    expect(host.querySelectorAll('[class]')).toHaveLength(0)
+    expect(host.textContent).toBe('文')
+  })
+
+  it.each([
+    ['an image map area', '<img src="https://example.com/m.png" usemap="#m"><map name="m"><area href="https://example.com/a" target="_top" shape="rect" coords="0,0,9,9"></map>', 'area'],
+    ['an SVG link', '<svg><a href="https://example.com/a" target="_top"><text>t</text></a></svg>', 'a'],
+  ])('gives %s no target and no opener', (_label, markup, selector) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup(markup)
+    const link = host.querySelector(selector)!
+    expect(link.getAttribute('href')).toBe('https://example.com/a')
+    expect(link.hasAttribute('target')).toBe(false)
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it('leaves no link on MathML, which some engines follow', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup('<math><mi href="https://example.com/m">x</mi></math>')
+    expect(host.querySelector('[href]')).toBeNull()
+  })
+
   it.each([null, undefined, 12, {}, ''])('turns %j into nothing', (value) => {
     expect(sanitizeMarkup(value)).toBe('')
   })

@@ -3,25 +3,48 @@ import { isWebAddress } from '../service/links'
 
 let hooked = false
 
+const MATHML = 'http://www.w3.org/1998/Math/MathML'
+
+// Formatting that keeps to the text; nothing that places, sizes or layers an element survives.
+const KEPT_STYLES = ['color', 'background-color', 'font-weight', 'font-style', 'text-align', 'text-decoration-line', 'text-decoration-style', 'text-decoration-color']
+
+function keepFormattingOnly(node: Element): void {
+  const style = (node as Partial<ElementCSSInlineStyle>).style
+  const kept = style ? KEPT_STYLES.map(name => [name, style.getPropertyValue(name)]).filter(([, value]) => value !== '') : []
+  if (kept.length === 0)
+    node.removeAttribute('style')
+  else
+    node.setAttribute('style', kept.map(([name, value]) => `${name}: ${value}`).join('; '))
+}
+
 function hook(): void {
   if (hooked)
     return
   hooked = true
-  // Links and resource addresses that are not http(s) (javascript:, data: documents, vbscript:) are dropped.
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Links and resource addresses that are not http(s) (javascript:, data: documents, vbscript:) are dropped.
     for (const name of ['href', 'xlink:href', 'action', 'formaction']) {
       const value = node.getAttribute(name)
       if (value !== null && !isWebAddress(value))
         node.removeAttribute(name)
     }
-    if (node.tagName === 'A') {
+    // Only a and area elements link (RichText opens them outside); MathML ones would too in some engines.
+    if (node.namespaceURI === MATHML) {
+      node.removeAttribute('href')
+      node.removeAttribute('xlink:href')
+    }
+    if (node.localName === 'a' || node.localName === 'area') {
       node.setAttribute('rel', 'noopener noreferrer')
       node.removeAttribute('target')
     }
+    // The app's own class names (the kit's overlays among them) would place markup over the app.
+    node.removeAttribute('class')
+    if (node.hasAttribute('style'))
+      keepFormattingOnly(node)
   })
 }
 
-/** Markup from the service made safe to show: no script, no handlers, no non-web links, no forms. */
+/** Markup from the service made safe to show: no script, no handlers, no non-web links, no forms, no placement. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '')
     return ''
