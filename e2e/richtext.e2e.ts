@@ -16,7 +16,7 @@ interface Screen {
   name: string
   route: string
   /** Answers the screen's request with `markup` where the service puts its markup. */
-  answer: (page: Page, markup: string) => Promise<void>
+  answer: (page: Page, markup: string) => Promise<unknown>
   body: string
 }
 
