@@ -17,17 +17,32 @@ function apiOrigins(env: Record<string, string>): string[] {
   return [...origins]
 }
 
+/**
+ * Plain-http pictures and streams are allowed only while some API base is not an https address (the
+ * demo service's relative bases, a test host): a service reached over https names https media.
+ */
+function insecureMedia(env: Record<string, string>): string[] {
+  const names = ['VITE_MAIN_API_BASE', 'VITE_SECONDARY_API_BASE', 'VITE_FEEDBACK_API_BASE']
+  const plain = names.some(name => !/^https:\/\//i.test(env[name] ?? ''))
+  const advert = env.VITE_ADVERT_IMAGE_URL ?? ''
+  if (plain)
+    return ['http:']
+  return /^http:\/\//i.test(advert) ? [new URL(advert).origin] : []
+}
+
 /** Writes the Content-Security-Policy from the build settings, so a deployment's API hosts are allowed. */
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugin {
   const connect = ['\'self\'', 'https:', 'blob:', ...apiOrigins(env), ...(dev ? ['ws:'] : [])]
+  const insecure = insecureMedia(env)
   const policy = [
     'default-src \'self\'',
     'script-src \'self\'',
     'object-src \'none\'',
     'base-uri \'self\'',
+    'form-action \'none\'',
     'style-src \'self\' \'unsafe-inline\'',
-    'img-src \'self\' https: http: data: blob:',
-    'media-src \'self\' https: http: blob:',
+    ['img-src \'self\' https:', ...insecure, 'data: blob:'].join(' '),
+    ['media-src \'self\' https:', ...insecure, 'blob:'].join(' '),
     `connect-src ${connect.join(' ')}`,
     'font-src \'self\' data:',
     'worker-src \'self\' blob:',
@@ -63,6 +78,8 @@ export default defineConfig(({ mode, command }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Node 25 and later bring a localStorage of their own that hides the test DOM's.
+      execArgv: Number(process.versions.node.split('.')[0]) >= 25 ? ['--no-webstorage'] : [],
     },
   }
 })
