@@ -1,0 +1,205 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import { test as base, expect } from '@playwright/test'
+import { gotoApp, seedStorage } from './support'
+
+/**
+ * A serious finding that the app's look decides, allowed for the elements the selector names. For
+ * contrast findings `colour` narrows it further to the one colour (text or ground) that is given:
+ * the same element in any other colour still fails.
+ */
+interface Allowance {
+  rule: string
+  selector: string
+  colour?: string
+  reason: string
+}
+
+const APP_RED = '#f2002f'
+
+const ALLOWED: Allowance[] = [
+  {
+    rule: 'color-contrast',
+    selector: '.bottom-navbar__label',
+    colour: '#aaaabb',
+    reason: 'the bottom bar draws unmarked labels in the grey #aab on white (2.3:1), as the bar is designed',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.bottom-navbar__label',
+    colour: APP_RED,
+    reason: 'the marked bar label is the app red #f2002f on white (4.36:1), as the bar is designed',
+  },
+  {
+    rule: 'color-contrast',
+    selector: [
+      '.van-button--primary .van-button__text',
+      '.van-dialog__confirm .van-button__text',
+      '.login-page__link',
+      '.my-vip__link',
+      '.novel-card__more',
+      '.video-play__more-heading',
+    ].join(', '),
+    colour: APP_RED,
+    reason: 'the app red #f2002f is the brand colour of the primary controls, links and accents; white on it and it on white come to 4.36:1',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.grid-video-card__tag--free',
+    colour: '#2bb24c',
+    reason: 'the "免费" card tag is light grey text on green by design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.video-list__count strong, .search-list__mark',
+    colour: '#ff3d8b',
+    reason: 'the video count and the search matches stand out in the strong pink of the design',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.video-play__favourite-label',
+    colour: '#ee0a24',
+    reason: 'the favourite toggle is the kit\'s danger button: white on #ee0a24 comes to 4.46:1',
+  },
+]
+
+type Target = Parameters<AxeBuilder['include']>[0]
+
+/** Whether the node axe names (through shadow roots where it needs them) matches one of the selectors. */
+async function matchesAny(page: Page, target: Target, selectors: string[]): Promise<boolean> {
+  const chain = (Array.isArray(target) ? target[0] : target) as string | string[]
+  return page.evaluate(({ steps, selectors }) => {
+    let root: Document | ShadowRoot = document
+    let node: Element | null = null
+    for (const step of steps) {
+      node = root.querySelector(step)
+      if (!node)
+        return false
+      root = node.shadowRoot ?? root
+    }
+    return node !== null && selectors.some(s => node.matches(s))
+  }, { steps: Array.isArray(chain) ? chain : [chain], selectors })
+}
+
+/** The critical and serious findings on the page as it stands, less the allowed ones, one line each. */
+async function unallowedFindings(page: Page): Promise<string[]> {
+  // Colours read mid-way through a slide or fade are not the ones the user sees.
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  const results = await new AxeBuilder({ page }).analyze()
+  const lines: string[] = []
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious')
+      continue
+    for (const node of violation.nodes) {
+      const contrast = node.any.find(check => check.id === 'color-contrast')?.data as { fgColor?: string, bgColor?: string } | undefined
+      const colours = [contrast?.fgColor, contrast?.bgColor]
+      const allowances = ALLOWED.filter(a => a.rule === violation.id && (a.colour === undefined || colours.includes(a.colour)))
+      if (allowances.length > 0 && await matchesAny(page, node.target as Target, allowances.map(a => a.selector)))
+        continue
+      lines.push(`${violation.id} (${violation.impact}) at ${JSON.stringify(node.target)}: ${node.failureSummary?.replace(/\s+/g, ' ')}`)
+    }
+  }
+  return lines
+}
+
+async function login(api: APIRequestContext, phone: string, password: string): Promise<Record<string, unknown>> {
+  const answer = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: unknown, msg: unknown, data: Record<string, unknown> }
+  expect(answer.success, String(answer.msg)).toBeTruthy()
+  return answer.data
+}
+
+// Logins once per worker, each on first use: the VIP demo account, and the other demo account with
+// one favourite and one play, so its lists hold a card (adding them again changes nothing).
+const test = base.extend<object, { vipRecord: string, memberRecord: string }>({
+  vipRecord: [async ({ playwright }, use, workerInfo) => {
+    const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
+    await use(JSON.stringify(await login(api, '13800000002', 'vip123')))
+    await api.dispose()
+  }, { scope: 'worker' }],
+  memberRecord: [async ({ playwright }, use, workerInfo) => {
+    const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
+    const record = await login(api, '13800000001', 'demo123')
+    const token = String(record.token)
+    // Video 12 is free: its detail counts as a play for the history.
+    await api.get('api/main/video/detail', { params: { id: '12', token } })
+    const favourite = await (await api.get('api/main/video/favorite_add', { params: { vid: '12', token } })).json() as { success: unknown }
+    expect(favourite.success).toBeTruthy()
+    await use(JSON.stringify(record))
+    await api.dispose()
+  }, { scope: 'worker' }],
+})
+
+interface Screen {
+  route: string
+  /** Shown once the screen holds what it loads. */
+  ready: string
+  who: 'vip' | 'member'
+}
+
+const SCREENS: Screen[] = [
+  { route: '/', ready: '.video-index .video-card', who: 'vip' },
+  { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'vip' },
+  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'vip' },
+  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'vip' },
+  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'vip' },
+  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip' },
+  { route: '/shortvideo', ready: '.short-video video', who: 'vip' },
+  { route: '/novellist', ready: '.novel-card', who: 'vip' },
+  { route: '/novelview?id=3', ready: '.novel-view__text', who: 'vip' },
+  { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
+  { route: '/myvip', ready: '.my-vip__input', who: 'vip' },
+  { route: '/login', ready: '.login-page', who: 'vip' },
+  { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
+  { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
+  { route: '/feedback', ready: '.feed-back textarea', who: 'vip' },
+  { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
+  { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },
+  { route: '/setting', ready: '.app-setting input', who: 'vip' },
+  { route: '/actresslist', ready: '.actress-list__cell', who: 'vip' },
+]
+
+test.describe('accessibility: no critical or serious finding beyond the allowed ones', () => {
+  for (const screen of SCREENS) {
+    const check = async (page: Page, userData: string) => {
+      await seedStorage(page, { userData, history: JSON.stringify({ play: [], search: ['夏日'] }) })
+      await gotoApp(page, screen.route)
+      await expect(page.locator(screen.ready).first()).toBeAttached()
+      expect(await unallowedFindings(page)).toEqual([])
+    }
+    // Each case asks only for its own login, so a worker logs in only the accounts it uses.
+    if (screen.who === 'vip')
+      test(`${screen.route} as the VIP demo member`, async ({ page, vipRecord }) => check(page, vipRecord))
+    else
+      test(`${screen.route} as the other demo member`, async ({ page, memberRecord }) => check(page, memberRecord))
+  }
+
+  test('the login overlay, both forms, opened by a guest', async ({ page }) => {
+    await gotoApp(page, '/user')
+    await page.locator('.user-home [data-action="login"]').click()
+    const overlay = page.locator('.login-page.open')
+    await expect(overlay.locator('input[name="phone"]')).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+    await overlay.getByRole('button', { name: '现在注册' }).click()
+    await expect(overlay.locator('input[name="invcode"]')).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+  })
+
+  test('the launch advert during its countdown, then the launch notice', async ({ page }) => {
+    await page.clock.install()
+    await gotoApp(page, '/', { launch: true })
+    await expect(page.locator('.allscreen-advert__close')).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+    await page.clock.runFor(3000)
+    await page.locator('.allscreen-advert__close.ready').click()
+    await expect(page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+  })
+
+  test('the user home\'s activation drawer, open', async ({ page, vipRecord }) => {
+    await seedStorage(page, { userData: vipRecord })
+    await gotoApp(page, '/user')
+    await page.locator('.user-home__vip').click()
+    await expect(page.locator('.activation-drawer__input')).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+  })
+})
