@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { AttemptLimits } from './attempts'
 import type { DemoEnvelope } from './envelope'
 
 export type ApiBaseName = 'main' | 'secondary' | 'feedback'
@@ -11,14 +12,18 @@ export interface DemoSettings {
   newerVersion: boolean
   /** Address the demo media is served under, e.g. "/media/". */
   mediaBase: string
+  /** Password guesses taken before further ones are refused (the defaults when left out). */
+  attemptLimits?: AttemptLimits
 }
 
 export interface DemoContext {
   db: Database
   settings: DemoSettings
+  /** The client's address as the connection gives it (no forwarding headers are trusted). */
+  address?: string
 }
 
-export type Handler = (query: Query, ctx: DemoContext) => DemoEnvelope
+export type Handler = (query: Query, ctx: DemoContext) => DemoEnvelope | Promise<DemoEnvelope>
 
 /** Endpoint tables of the three API bases; a module adds its endpoints here. */
 export class DemoApi {

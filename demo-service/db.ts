@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { pick, prng } from './seed'
-import { createUser } from './users'
+import { createUser, hashPasswordSync } from './users'
 
 export const CATEGORIES = ['国产精品', '日韩精选', '欧美大片', '动漫专区', '剧情佳作', '纪录短片', '综艺娱乐', '高清原创'] as const
 export const VIDEO_COUNT = 240
@@ -85,6 +85,12 @@ function baseSchema(db: DB): void {
     );
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `)
+  // Older databases named accounts alike ("u" and the phone's last four digits); the later ones of a
+  // name get "-<id>", so that a user name stands for one account.
+  db.exec(`
+    UPDATE users SET username = username || '-' || id WHERE id NOT IN (SELECT MIN(id) FROM users GROUP BY username);
+    CREATE UNIQUE INDEX IF NOT EXISTS users_username ON users(username);
+  `)
 }
 
 function seedCatalogue(db: DB): void {
@@ -123,7 +129,7 @@ export function openDatabase(path: string, modules: readonly DemoModule[]): DB {
     db.transaction(() => {
       seedCatalogue(db)
       for (const account of DEMO_ACCOUNTS)
-        createUser(db, account.phone, account.password, account.username, account.vipDays)
+        createUser(db, { phone: account.phone, passwordHash: hashPasswordSync(account.password), username: account.username, vipDays: account.vipDays })
       for (const module of modules)
         module.setup?.(db)
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', '1')

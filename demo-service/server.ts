@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
+import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
 import { DEMO_ACCOUNTS, openDatabase } from './db'
 import { refuse } from './envelope'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
@@ -49,7 +50,7 @@ function svgNumber(name: string): number {
 }
 
 export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi } {
-  const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', ...options.settings }
+  const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', attemptLimits: DEFAULT_ATTEMPT_LIMITS, ...options.settings }
   const db = openDatabase(options.dbPath, MODULES)
   const api = new DemoApi()
   for (const module of MODULES)
@@ -58,6 +59,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
+  })
+  // On every answer, the app's files and the error pages included. The policy header only adds what
+  // a meta tag cannot say; the app's own policy stays in its index.html.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    reply.header('Content-Security-Policy', 'frame-ancestors \'none\'')
+    return payload
   })
   if (options.network)
     installNetwork(app, options.network.profile, options.network.seed)
@@ -72,7 +81,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     if (!handler)
       return refuse('接口不存在')
     try {
-      return handler(request.query as Record<string, string>, { db, settings })
+      return await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
     }
     catch (error) {
       console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)
@@ -119,7 +128,7 @@ async function main(): Promise<void> {
   const { app } = buildServer({
     dbPath,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
-    settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1' },
+    settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1', attemptLimits: attemptLimitsFromEnv(process.env) },
     network,
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })

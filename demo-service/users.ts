@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 export interface UserRow {
   id: number
@@ -17,26 +17,66 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
 
-/** "salt:hash", scrypt with a random salt. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16).toString('hex')
-  const hash = scryptSync(password, salt, 32).toString('hex')
-  return `${salt}:${hash}`
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: string, length: number): Promise<Buffer> {
+  return new Promise((done, fail) => scrypt(password, salt, length, (error, key) => error ? fail(error) : done(key)))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** "salt:hash", scrypt with a random salt; it runs on the thread pool, so other requests go on meanwhile. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16).toString('hex')
+  return `${salt}:${(await scryptAsync(password, salt, KEY_LENGTH)).toString('hex')}`
+}
+
+/** The same, blocking: only for seeding a new database at start. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16).toString('hex')
+  return `${salt}:${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [salt, hash] = stored.split(':')
   if (!salt || !hash)
     return false
   const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, salt, expected.length)
+  const actual = await scryptAsync(password, salt, expected.length)
   return timingSafeEqual(expected, actual)
 }
 
-export function createUser(db: Database, phone: string, password: string, username: string, vipDays = 0): UserRow {
+const NO_ACCOUNT = `${'0'.repeat(32)}:${'0'.repeat(KEY_LENGTH * 2)}`
+
+/** Hashes as a check against an account would, so an unknown phone or name answers no faster than a wrong password. */
+export async function verifyNoAccount(password: string): Promise<false> {
+  await verifyPassword(password, NO_ACCOUNT)
+  return false
+}
+
+/** `wanted` while no account has it, else the first free of `wanted-2`, `wanted-3`, … */
+export function freeUsername(db: Database, wanted: string): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE username = ?')
+  if (!taken.get(wanted))
+    return wanted
+  // Names are never given up, so the count of alike ones is where a free suffix starts.
+  const alike = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE username GLOB ?').get(`${wanted}-*`) as { n: number }).n
+  for (let n = alike + 2; ; n++) {
+    if (!taken.get(`${wanted}-${n}`))
+      return `${wanted}-${n}`
+  }
+}
+
+export interface NewUser {
+  phone: string
+  passwordHash: string
+  username: string
+  vipDays?: number
+}
+
+/** Inserts an account; its user name must be free (see freeUsername). */
+export function createUser(db: Database, { phone, passwordHash, username, vipDays = 0 }: NewUser): UserRow {
   const vipUntil = vipDays > 0 ? nowSeconds() + vipDays * DAY : 0
   const info = db.prepare(`INSERT INTO users (phone, username, password_hash, vip_until, agent_contact, buycard_url, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(phone, username, hashPassword(password), vipUntil, '客服微信：demo-kefu', '/site/buycard', nowSeconds())
+    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(phone, username, passwordHash, vipUntil, '客服微信：demo-kefu', '/site/buycard', nowSeconds())
   return userById(db, Number(info.lastInsertRowid))!
 }
 
@@ -46,6 +86,10 @@ export function userById(db: Database, id: number): UserRow | undefined {
 
 export function userByPhone(db: Database, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+}
+
+export function userByName(db: Database, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
 }
 
 /** The user a login token belongs to, or undefined for an empty, unknown or malformed token. */
@@ -59,6 +103,11 @@ export function issueToken(db: Database, user: UserRow): string {
   const token = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, nowSeconds())
   return token
+}
+
+/** Ends every login of the user except `keep`, when that is one of them. */
+export function endTokens(db: Database, user: UserRow, keep = ''): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(user.id, keep)
 }
 
 export function isVipUser(user: UserRow | undefined): boolean {

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoModule, Query } from '../api'
+import type { DemoContext, DemoModule, Query } from '../api'
+import { AttemptGuard, DEFAULT_ATTEMPT_LIMITS, TOO_MANY_ATTEMPTS } from '../attempts'
 import { ok, refuse } from '../envelope'
-import { createUser, issueToken, userByPhone, userByToken, userRecord, verifyPassword } from '../users'
+import { createUser, endTokens, freeUsername, hashPassword, issueToken, userByName, userByPhone, userByToken, userRecord, verifyNoAccount, verifyPassword } from '../users'
 
-// Login, registration and launch: user/login, user/register, index/app_launch, index/notify_confirm.
+// Login, registration, password change and launch: user/login, user/register, user/pwd_update
+// (secondary base), index/app_launch, index/notify_confirm.
 
 /** Invitation codes of a fresh database; each one may register any number of accounts. */
 export const INVITATION_CODES = ['888888', 'DEMO01', 'VIP666'] as const
@@ -25,18 +27,24 @@ function setup(db: Database): void {
     add.run(code)
 }
 
-function login(query: Query, db: Database) {
+async function login(query: Query, { db, address }: DemoContext, guard: AttemptGuard) {
   const phone = query.phone ?? ''
   const password = query.password ?? ''
   if (phone === '' || password === '')
     return refuse('请输入手机号和密码')
+  const attempt = guard.begin(`login:${phone}`, address ?? '')
+  if (!attempt)
+    return refuse(TOO_MANY_ATTEMPTS)
   const user = phone.length <= PHONE_MAX ? userByPhone(db, phone) : undefined
-  if (!user || !verifyPassword(password, user.password_hash))
+  // An unknown phone is hashed too, so the answer takes as long as for a known one.
+  const right = user ? await verifyPassword(password, user.password_hash) : await verifyNoAccount(password)
+  if (!user || !right)
     return refuse('手机号或密码错误')
+  attempt.succeeded()
   return ok(userRecord(user, issueToken(db, user)), '登录成功')
 }
 
-function register(query: Query, db: Database) {
+async function register(query: Query, db: Database) {
   const phone = query.phone ?? ''
   const password = query.password ?? ''
   const invcode = query.invcode ?? ''
@@ -51,11 +59,47 @@ function register(query: Query, db: Database) {
     return refuse('邀请码无效')
   if (userByPhone(db, phone))
     return refuse('该手机号已注册')
-  db.transaction(() => {
-    createUser(db, phone, password, `u${phone.slice(-4)}`)
+  const passwordHash = await hashPassword(password)
+  // Checked again: another registration of the phone may have finished while this one hashed.
+  const created = db.transaction(() => {
+    if (userByPhone(db, phone))
+      return false
+    createUser(db, { phone, passwordHash, username: freeUsername(db, `u${phone.slice(-4)}`) })
     db.prepare('UPDATE invitation_codes SET uses = uses + 1 WHERE code = ?').run(code.code)
+    return true
   })()
-  return ok({}, '注册成功，请登录')
+  return created ? ok({}, '注册成功，请登录') : refuse('该手机号已注册')
+}
+
+async function changePassword(query: Query, { db, address }: DemoContext, guard: AttemptGuard) {
+  const old = query.password ?? ''
+  const next = query.newpwd ?? ''
+  const username = query.username ?? ''
+  if (old === '' || next === '' || username === '')
+    return refuse('请输入完整信息')
+  if (next.length < 6 || next.length > 32)
+    return refuse('新密码长度须为6-32位')
+  if (old.length > 64 || username.length > 64)
+    return refuse('旧密码错误')
+  const attempt = guard.begin(`password:${username}`, address ?? '')
+  if (!attempt)
+    return refuse(TOO_MANY_ATTEMPTS)
+  const user = userByName(db, username)
+  const right = user ? await verifyPassword(old, user.password_hash) : await verifyNoAccount(old)
+  if (!user || !right)
+    return refuse('旧密码错误')
+  attempt.succeeded()
+  const passwordHash = await hashPassword(next)
+  // The request carries no login, so every login of the account ends, the asking phone's too
+  // (a client that sends its own `token` keeps that one). The update only lands while the hash is
+  // still the one checked, so of two changes at once the second needs the newer password.
+  const changed = db.transaction(() => {
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(passwordHash, user.id, user.password_hash)
+    if (update.changes === 1)
+      endTokens(db, user, userByToken(db, query.token)?.id === user.id ? query.token ?? '' : '')
+    return update.changes === 1
+  })()
+  return changed ? ok({}, '密码修改成功') : refuse('旧密码错误')
 }
 
 function launch(newerVersion: boolean) {
@@ -86,8 +130,12 @@ const module: DemoModule = {
   name: 'auth',
   setup,
   register(api) {
-    api.on('main', 'user/login', (query, { db }) => login(query, db))
+    // One guard per service, for login and password change alike; its limits come with the settings.
+    let guard: AttemptGuard | undefined
+    const guardOf = (ctx: DemoContext) => guard ??= new AttemptGuard(ctx.settings.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS)
+    api.on('main', 'user/login', (query, ctx) => login(query, ctx, guardOf(ctx)))
     api.on('main', 'user/register', (query, { db }) => register(query, db))
+    api.on('secondary', 'user/pwd_update', (query, ctx) => changePassword(query, ctx, guardOf(ctx)))
     api.on('main', 'index/app_launch', (_query, { settings }) => launch(settings.newerVersion))
     api.on('main', 'index/notify_confirm', (query, { db }) => confirm(query, db))
   },

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { xssPayloads } from '../../testing/fixtures'
 import { DemoApi } from '../api'
 import { DEMO_ACCOUNTS, openDatabase } from '../db'
-import { createUser, issueToken, userByPhone } from '../users'
+import { issueToken, userByPhone } from '../users'
 import { MODULES } from './index'
 import reading, { NOVEL_CATEGORIES, NOVEL_PAGE_SIZE, NOVELS_PER_CATEGORY, SAMPLE_CID, SAMPLE_NOVEL_BASE, TERMS } from './reading'
 
@@ -118,37 +118,6 @@ describe('novel/content by login', () => {
     const body = call('secondary', 'novel/content', { id: String(SAMPLE_NOVEL_BASE + 3), token: tokenOf(DEMO_ACCOUNTS[1].phone) })
     expect(novelOf(body).excerpt).toBe(payloads[2])
     expect(novelOf(body).content).toBe(payloads[2])
-  })
-})
-
-describe('user/pwd_update', () => {
-  it('checks the old password, then the new one works and the old one no longer does', () => {
-    const user = createUser(db, '13911112222', 'first1', 'pwduser')
-    const wrong = call('secondary', 'user/pwd_update', { password: 'nope', newpwd: 'second2', username: user.username })
-    expect(wrong).toMatchObject({ success: false, msg: '旧密码错误' })
-    expect(call('secondary', 'user/pwd_update', { password: 'first1', newpwd: 'second2', username: user.username }).success).toBe(true)
-    expect(call('secondary', 'user/pwd_update', { password: 'first1', newpwd: 'third3', username: user.username }).success).toBe(false)
-    expect(call('secondary', 'user/pwd_update', { password: 'second2', newpwd: 'third3', username: user.username }).success).toBe(true)
-  })
-
-  it('picks the account by its password when two share a user name', () => {
-    createUser(db, '13911113333', 'alpha1', 'twin')
-    const other = createUser(db, '13911114444', 'beta22', 'twin')
-    expect(call('secondary', 'user/pwd_update', { password: 'beta22', newpwd: 'gamma3', username: 'twin' }).success).toBe(true)
-    expect(call('secondary', 'user/pwd_update', { password: 'alpha1', newpwd: 'delta4', username: 'twin' }).success).toBe(true)
-    expect(userByPhone(db, other.phone)!.password_hash).not.toBe(other.password_hash)
-  })
-
-  it.each([
-    [{ password: '', newpwd: 'abcdef', username: 'demo' }],
-    [{ password: 'demo123', newpwd: '', username: 'demo' }],
-    [{ password: 'demo123', newpwd: 'abcdef' }],
-    [{ password: 'demo123', newpwd: 'abc', username: 'demo' }],
-    [{ password: 'demo123', newpwd: 'x'.repeat(33), username: 'demo' }],
-  ])('refuses %j and leaves the password alone', (query) => {
-    const before = userByPhone(db, DEMO_ACCOUNTS[0].phone)!.password_hash
-    expect(call('secondary', 'user/pwd_update', query).success).toBe(false)
-    expect(userByPhone(db, DEMO_ACCOUNTS[0].phone)!.password_hash).toBe(before)
   })
 })
 

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoModule, Query } from '../api'
-import type { UserRow } from '../users'
 import { xssPayloads } from '../../testing/fixtures'
 import { intParam } from '../api'
 import { ok, refuse } from '../envelope'
 import { pick, prng } from '../seed'
-import { hashPassword, isVipUser, nowSeconds, userByToken, verifyPassword } from '../users'
+import { isVipUser, nowSeconds, userByToken } from '../users'
 
-// Reading and account forms: novel/get_list, novel/content, user/pwd_update, user/feedback, index/adcontact_content, index/adcontact_add.
+// Reading and account forms: novel/get_list, novel/content, user/feedback, index/adcontact_content, index/adcontact_add
+// (user/pwd_update lives with the login, in the auth module).
 
 export const NOVEL_CATEGORIES = ['都市言情', '玄幻奇幻', '武侠仙侠', '悬疑推理'] as const
 export const NOVELS_PER_CATEGORY = 15
@@ -120,25 +120,6 @@ function novelContent(query: Query, db: Database) {
   }, '获取成功')
 }
 
-function changePassword(query: Query, db: Database) {
-  const old = query.password ?? ''
-  const next = query.newpwd ?? ''
-  const username = query.username ?? ''
-  if (old === '' || next === '' || username === '')
-    return refuse('请输入完整信息')
-  if (next.length < 6 || next.length > 32)
-    return refuse('新密码长度须为6-32位')
-  if (old.length > 64 || username.length > 64)
-    return refuse('旧密码错误')
-  // User names need not be unique: the old password picks the account.
-  const candidates = db.prepare('SELECT * FROM users WHERE username = ?').all(username) as UserRow[]
-  const user = candidates.find(row => verifyPassword(old, row.password_hash))
-  if (!user)
-    return refuse('旧密码错误')
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id)
-  return ok({}, '密码修改成功')
-}
-
 function feedback(query: Query, db: Database) {
   const content = (query.content ?? '').trim()
   if (content === '')
@@ -200,7 +181,6 @@ const module: DemoModule = {
   register(api) {
     api.on('secondary', 'novel/get_list', (query, { db }) => listNovels(query, db))
     api.on('secondary', 'novel/content', (query, { db }) => novelContent(query, db))
-    api.on('secondary', 'user/pwd_update', (query, { db }) => changePassword(query, db))
     api.on('feedback', 'user/feedback', (query, { db }) => feedback(query, db))
     api.on('secondary', 'index/adcontact_content', query => contactTerms(query))
     api.on('secondary', 'index/adcontact_add', (query, { db }) => addContact(query, db))
