@@ -226,6 +226,32 @@ test.describe('short video feed', () => {
     await expect.poll(() => pageVideoTime(page, 89), { timeout: 15_000 }).toBeGreaterThan(0.3)
   })
 
+  test('a page that lost its player resumes from where it was when the feed comes back to it', async ({ page, request }) => {
+    await seedStorage(page, { userData: await vipRecord(request) })
+    await gotoApp(page, '/shortvideo')
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    const first = page.locator('.short-video__page[data-index="0"] video')
+    await first.evaluate((v) => {
+      (v as HTMLVideoElement).currentTime = 6
+    })
+    await expect.poll(() => pageVideoTime(page, 0)).toBeGreaterThanOrEqual(6)
+    await wheel(page, 100)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    const kept = await pageVideoTime(page, 0)
+    // Two pages on, the first page has no player left.
+    await wheel(page, 100)
+    await expect.poll(() => currentIndex(page)).toBe(2)
+    await expect(first).toHaveCount(0)
+    await wheel(page, -100)
+    await expect.poll(() => currentIndex(page)).toBe(1)
+    await wheel(page, -100)
+    await expect.poll(() => currentIndex(page)).toBe(0)
+    // From the start it would take seconds to get there; the resumed page is there at once.
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 1500 }).toBeGreaterThanOrEqual(kept)
+    await expect.poll(() => first.evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
+    expect(await pageVideoTime(page, 0)).toBeLessThan(kept + 3)
+  })
+
   test('leaving the feed leaves no player, no segment loading and the page heights restored', async ({ page, request }) => {
     const segments: string[] = []
     page.on('request', (r) => {
