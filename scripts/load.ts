@@ -82,7 +82,8 @@ function summary(name: string, result: Result): string {
 /** Sends list requests one after another until `until` settles; their times. */
 async function probeList(until: Promise<unknown>): Promise<number[]> {
   let running = true
-  void until.finally(() => {
+  // autocannon's run is a thenable, not a Promise.
+  void Promise.resolve(until).finally(() => {
     running = false
   })
   const times: number[] = []
