@@ -134,16 +134,18 @@ interface Screen {
   /** Shown once the screen holds what it loads. */
   ready: string
   who: 'vip' | 'member'
+  /** Names of icon-only controls of the screen, each found as a button by that name. */
+  controls?: string[]
 }
 
 const SCREENS: Screen[] = [
-  { route: '/', ready: '.video-index .video-card', who: 'vip' },
+  { route: '/', ready: '.video-index .video-card', who: 'vip', controls: ['上一张', '下一张', '第 1 张', '第 2 张'] },
   { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'vip' },
-  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'vip' },
-  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'vip' },
-  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'vip' },
-  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip' },
-  { route: '/shortvideo', ready: '.short-video video', who: 'vip' },
+  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'vip', controls: ['返回'] },
+  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'vip', controls: ['返回'] },
+  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'vip', controls: ['回到顶部'] },
+  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip', controls: ['返回', '返回首页'] },
+  { route: '/shortvideo', ready: '.short-video video', who: 'vip', controls: ['播放/暂停'] },
   { route: '/novellist', ready: '.novel-card', who: 'vip' },
   { route: '/novelview?id=3', ready: '.novel-view__text', who: 'vip' },
   { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
@@ -151,7 +153,7 @@ const SCREENS: Screen[] = [
   { route: '/login', ready: '.login-page', who: 'vip' },
   { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
   { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
-  { route: '/feedback', ready: '.feed-back textarea', who: 'vip' },
+  { route: '/feedback', ready: '.feed-back textarea', who: 'vip', controls: ['返回'] },
   { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },
   { route: '/setting', ready: '.app-setting input', who: 'vip' },
@@ -164,6 +166,8 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
       await seedStorage(page, { userData, history: JSON.stringify({ play: [], search: ['夏日'] }) })
       await gotoApp(page, screen.route)
       await expect(page.locator(screen.ready).first()).toBeAttached()
+      for (const name of screen.controls ?? [])
+        await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
       expect(await unallowedFindings(page)).toEqual([])
     }
     // Each case asks only for its own login, so a worker logs in only the accounts it uses.
@@ -178,6 +182,7 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     await page.locator('.user-home [data-action="login"]').click()
     const overlay = page.locator('.login-page.open')
     await expect(overlay.locator('input[name="phone"]')).toBeVisible()
+    await expect(overlay.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
     expect(await unallowedFindings(page)).toEqual([])
     await overlay.getByRole('button', { name: '现在注册' }).click()
     await expect(overlay.locator('input[name="invcode"]')).toBeVisible()
@@ -187,11 +192,14 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
   test('the launch advert during its countdown, then the launch notice', async ({ page }) => {
     await page.clock.install()
     await gotoApp(page, '/', { launch: true })
-    await expect(page.locator('.allscreen-advert__close')).toBeVisible()
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
+    await expect(page.getByRole('button', { name: /^[1-3]秒后可关闭$/ })).toBeVisible()
     expect(await unallowedFindings(page)).toEqual([])
     await page.clock.runFor(3000)
-    await page.locator('.allscreen-advert__close.ready').click()
-    await expect(page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })).toBeVisible()
+    await page.getByRole('button', { name: '关闭广告', exact: true }).click()
+    const notice = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })
+    await expect(notice).toBeVisible()
+    await expect(notice.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
     expect(await unallowedFindings(page)).toEqual([])
   })
 
