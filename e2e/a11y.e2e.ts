@@ -133,7 +133,7 @@ interface Screen {
   route: string
   /** Shown once the screen holds what it loads. */
   ready: string
-  who: 'vip' | 'member'
+  who: 'vip' | 'member' | 'guest'
   /** Names of icon-only controls of the screen, each found as a button by that name. */
   controls?: string[]
 }
@@ -158,12 +158,15 @@ const SCREENS: Screen[] = [
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },
   { route: '/setting', ready: '.app-setting input', who: 'vip' },
   { route: '/actresslist', ready: '.actress-list__cell', who: 'vip' },
+  // The prompts in place of what a guest or a member without VIP may not see.
+  { route: '/videoplay?id=1', ready: '.video-play__prompt--login', who: 'guest' },
+  { route: '/novelview?id=3', ready: '.novel-view__prompt', who: 'member' },
 ]
 
 test.describe('accessibility: no critical or serious finding beyond the allowed ones', () => {
   for (const screen of SCREENS) {
-    const check = async (page: Page, userData: string) => {
-      await seedStorage(page, { userData, history: JSON.stringify({ play: [], search: ['夏日'] }) })
+    const check = async (page: Page, userData: string | null) => {
+      await seedStorage(page, { ...(userData === null ? {} : { userData }), history: JSON.stringify({ play: [], search: ['夏日'] }) })
       await gotoApp(page, screen.route)
       await expect(page.locator(screen.ready).first()).toBeAttached()
       for (const name of screen.controls ?? [])
@@ -173,8 +176,10 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     // Each case asks only for its own login, so a worker logs in only the accounts it uses.
     if (screen.who === 'vip')
       test(`${screen.route} as the VIP demo member`, async ({ page, vipRecord }) => check(page, vipRecord))
-    else
+    else if (screen.who === 'member')
       test(`${screen.route} as the other demo member`, async ({ page, memberRecord }) => check(page, memberRecord))
+    else
+      test(`${screen.route} as a guest`, async ({ page }) => check(page, null))
   }
 
   test('the login overlay, both forms, opened by a guest', async ({ page }) => {
