@@ -56,6 +56,8 @@ function baseSchema(db: DB): void {
       views INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS videos_cid ON videos(cid);
+    -- The home feed's recommended order.
+    CREATE INDEX IF NOT EXISTS videos_views ON videos(views DESC, id);
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
       phone TEXT NOT NULL UNIQUE,

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApiBaseName, DemoSettings } from './api'
+import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
@@ -70,7 +71,21 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   })
   if (options.network)
     installNetwork(app, options.network.profile, options.network.seed)
+  // Text answers and the app's files travel compressed (br or gzip, as the client accepts). The
+  // plugin only reaches routes added after it has loaded, hence the nested scope.
+  app.register(fastifyCompress, { global: true })
+  app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir }))
+  return { app, api }
+}
 
+interface RouteContext {
+  db: DemoContext['db']
+  api: DemoApi
+  settings: DemoSettings
+  distDir?: string
+}
+
+function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDistDir }: RouteContext): void {
   app.get('/api/:base/*', async (request, reply) => {
     const { base } = request.params as { base: string }
     const path = (request.params as { '*': string })['*']
@@ -112,13 +127,11 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>官方首页</title><h1>演示站点</h1><p>这是演示服务的官方首页。</p>',
   ))
 
-  const distDir = options.distDir ?? resolve(here, '..', 'dist')
+  const distDir = givenDistDir ?? resolve(here, '..', 'dist')
   if (existsSync(distDir))
     app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false })
   else
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
-
-  return { app, api }
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { DemoApi } from '../api'
+import { openDatabase } from '../db'
 import { buildServer } from '../server'
-import { FREE_COUNT, INDEX_BATCH } from './home'
+import home, { FREE_COUNT, INDEX_BATCH } from './home'
+import { MODULES } from './index'
 
 async function call(app: ReturnType<typeof buildServer>['app'], path: string) {
   const response = await app.inject({ method: 'GET', url: `/api/main/${path}` })
@@ -38,5 +41,20 @@ describe('home endpoints of the demo service', () => {
     const again = ((await call(app, 'video/get_index_list')).data.index_video as Array<{ id: number }>).map(v => v.id)
     expect(again).toEqual(first)
     await app.close()
+  })
+
+  it('pages from the index on views and writes nothing while it pages', () => {
+    const db = openDatabase(':memory:', MODULES)
+    const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id, title FROM videos ORDER BY views DESC, id').all() as Array<{ detail: string }>
+    expect(plan.map(p => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/)
+    const api = new DemoApi()
+    home.register(api)
+    const settings = { newerVersion: false, mediaBase: '/media/' }
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    const before = changes.get()
+    for (let i = 0; i < 5; i++)
+      api.find('main', 'video/get_index_list')!({}, { db, settings })
+    expect(changes.get()).toBe(before)
+    db.close()
   })
 })

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { DemoModule } from '../api'
 import type { VideoSummaryRow } from '../db'
 import { SUMMARY_COLUMNS } from '../db'
@@ -28,37 +28,57 @@ function setup(db: Database): void {
       link_url TEXT NOT NULL,
       sort INTEGER NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS home_feed (key TEXT PRIMARY KEY, position INTEGER NOT NULL);
   `)
   const add = db.prepare('INSERT OR IGNORE INTO home_banners (id, title, img_url, link_url, sort) VALUES (?, ?, ?, ?, ?)')
   SLIDERS.forEach((s, i) => add.run(s.id, s.title, `/media/banner/${s.id}.svg`, s.link, i + 1))
-  db.prepare('INSERT OR IGNORE INTO home_feed (key, position) VALUES (\'recommended\', ?)').run(INDEX_BATCH)
 }
 
-/** The recommended order: most viewed first, id breaking ties, so every database agrees. */
-function recommended(db: Database, offset: number, count: number): VideoSummaryRow[] {
-  return db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos ORDER BY views DESC, id LIMIT ? OFFSET ?`).all(count, offset) as VideoSummaryRow[]
+/** The feed of one database: its statements, prepared once, and where the further-videos calls have got to. */
+interface HomeFeed {
+  sliders: Statement
+  free: Statement
+  /**
+   * The recommended order (most viewed first, id breaking ties, so every database agrees), read once
+   * through its index: the catalogue is fixed once seeded, and building the rows on every call cost
+   * more than everything else the paging does.
+   */
+  order: VideoSummaryRow[]
+  /**
+   * Kept in memory: the paging answers many calls a second and a write on each one served the
+   * database instead of the callers. A restart starts the feed again after the first batch.
+   */
+  position: number
 }
 
-/** The next batch after the stored position, wrapping round to the start when the catalogue runs out. */
-function nextBatch(db: Database): VideoSummaryRow[] {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM videos').get() as { n: number }).n
-  if (total === 0)
-    return []
-  return db.transaction(() => {
-    const row = db.prepare('SELECT position FROM home_feed WHERE key = \'recommended\'').get() as { position: number } | undefined
-    let position = (row?.position ?? 0) % total
-    const batch: VideoSummaryRow[] = []
-    while (batch.length < INDEX_BATCH) {
-      const part = recommended(db, position, INDEX_BATCH - batch.length)
-      batch.push(...part)
-      position = (position + part.length) % total
-      if (part.length === 0)
-        position = 0
+const feeds = new WeakMap<Database, HomeFeed>()
+
+function feedOf(db: Database): HomeFeed {
+  let feed = feeds.get(db)
+  if (!feed) {
+    feed = {
+      sliders: db.prepare('SELECT id, img_url, link_url FROM home_banners ORDER BY sort'),
+      free: db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos WHERE free = 1 ORDER BY id LIMIT ?`),
+      order: db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos ORDER BY views DESC, id`).all() as VideoSummaryRow[],
+      position: INDEX_BATCH,
     }
-    db.prepare('INSERT INTO home_feed (key, position) VALUES (\'recommended\', ?) ON CONFLICT(key) DO UPDATE SET position = excluded.position').run(position)
-    return batch
-  })()
+    feeds.set(db, feed)
+  }
+  return feed
+}
+
+/** The next batch after the current position, wrapping round to the start when the catalogue runs out. */
+function nextBatch(feed: HomeFeed): VideoSummaryRow[] {
+  const { order } = feed
+  if (order.length === 0)
+    return []
+  const batch: VideoSummaryRow[] = []
+  let position = feed.position % order.length
+  while (batch.length < INDEX_BATCH) {
+    batch.push(order[position]!)
+    position = (position + 1) % order.length
+  }
+  feed.position = position
+  return batch
 }
 
 const module: DemoModule = {
@@ -66,17 +86,18 @@ const module: DemoModule = {
   setup,
   register(api) {
     api.on('main', 'video/get_index_data', (_query, { db }) => {
-      const sliders = db.prepare('SELECT id, img_url, link_url FROM home_banners ORDER BY sort').all()
-      const freeVideos = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM videos WHERE free = 1 ORDER BY id LIMIT ?`).all(FREE_COUNT)
+      const feed = feedOf(db)
+      const sliders = feed.sliders.all()
+      const freeVideos = feed.free.all(FREE_COUNT)
       return ok({
         sliders,
         banners: sliders.map(s => ({ ...(s as object) })),
         notify: NOTICE,
         free_video: freeVideos,
-        index_video: recommended(db, 0, INDEX_BATCH),
+        index_video: feed.order.slice(0, INDEX_BATCH),
       })
     })
-    api.on('main', 'video/get_index_list', (_query, { db }) => ok({ index_video: nextBatch(db) }))
+    api.on('main', 'video/get_index_list', (_query, { db }) => ok({ index_video: nextBatch(feedOf(db)) }))
   },
 }
 
