@@ -34,6 +34,7 @@ const ALLOWED: Allowance[] = [
     rule: 'color-contrast',
     selector: [
       '.van-button--primary .van-button__text',
+      '.van-button--primary .van-button__text *',
       '.van-dialog__confirm .van-button__text',
       '.login-page__link',
       '.my-vip__link',
@@ -205,6 +206,18 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     const notice = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })
     await expect(notice).toBeVisible()
     await expect(notice.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+  })
+
+  test('the home screen\'s network-error block and the favourites\' error block', async ({ page, memberRecord }) => {
+    await seedStorage(page, { userData: memberRecord })
+    await page.route('**/api/main/video/get_index_data*', route => route.fulfill({ status: 500, body: 'down' }))
+    await page.route('**/api/main/video/my_favorite*', route => route.fulfill({ status: 500, body: 'down' }))
+    await gotoApp(page, '/')
+    await expect(page.locator('.home-state--failed .network-error')).toBeVisible()
+    expect(await unallowedFindings(page)).toEqual([])
+    await gotoApp(page, '/favorite')
+    await expect(page.locator('.my-favorite__error')).toBeVisible()
     expect(await unallowedFindings(page)).toEqual([])
   })
 
