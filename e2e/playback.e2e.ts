@@ -164,6 +164,45 @@ test.describe('playback screen', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
+  test('a video loaded while the last one\'s favourite request is under way has a toggle that works at once', async ({ page, request }) => {
+    const user = await freshUser(request)
+    await seedStorage(page, { userData: user.record })
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const sent: string[] = []
+    await page.route('**/api/main/video/favorite_add*', async (route) => {
+      const vid = new URL(route.request().url()).searchParams.get('vid')!
+      sent.push(vid)
+      if (vid === String(FREE_LONG))
+        await held
+      await route.continue()
+    })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const button = page.locator('.video-play__favourite-button')
+    const label = page.locator('.video-play__favourite-label')
+    await expect(label).toHaveText(`${NBSP}加入收藏`)
+    await button.click()
+    await expect(button).toBeDisabled()
+
+    const row = page.locator('.video-play__more-row').first()
+    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    await row.click()
+    await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
+    await expect(button).toBeEnabled()
+    await button.click()
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+    expect(sent).toEqual([String(FREE_LONG), new URL(currentRoute(page), 'http://app/').searchParams.get('id')])
+
+    // The first video's late answer changes nothing on the video now shown.
+    const late = page.waitForResponse(r => r.url().includes('favorite_add') && r.url().includes(`vid=${FREE_LONG}&`))
+    release()
+    await late
+    await expect(label).toHaveText(`${NBSP}取消收藏`)
+    await expect(button).toBeEnabled()
+  })
+
   test('a visitor\'s favourite tap is refused by the service and the toggle stays', async ({ page }) => {
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     const answered = page.waitForResponse(/favorite_add/)
