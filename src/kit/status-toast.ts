@@ -1,11 +1,14 @@
-// The kit's standard toasts with their status icon: this brings the icon font, so only screens that
-// show these toasts should import it.
+// The kit's success and fail toasts, with our own status pictures in place of its icon font (the font's
+// style sheet would also name a remote copy of the font).
 import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
+import './status-toast.css'
+import { showToast } from 'vant'
 
-export { showFailToast, showSuccessToast } from 'vant'
+// The toast's icon element takes the class `${iconPrefix}-${type}`.
+const ICON_PREFIX = 'status-icon'
+
+export const showSuccessToast = (message: string) => showToast({ type: 'success', message, iconPrefix: ICON_PREFIX })
+export const showFailToast = (message: string) => showToast({ type: 'fail', message, iconPrefix: ICON_PREFIX })

@@ -1,0 +1,265 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, resolve } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { passLaunchNotices, seedStorage } from './support'
+
+// A deployment's build: every setting an https address on hosts of its own, none of them the app's.
+const SETTINGS = {
+  VITE_MAIN_API_BASE: 'https://api.video.test/main/',
+  VITE_SECONDARY_API_BASE: 'https://api2.video.test/secondary/',
+  VITE_FEEDBACK_API_BASE: 'https://feedback.video.test/',
+  VITE_HOME_SITE_URL: 'https://www.video.test/',
+  VITE_ADVERT_IMAGE_URL: 'https://cdn.video.test/launch.svg',
+  VITE_ADVERT_LINK: 'https://www.video.test/advert',
+}
+const MEDIA_HOST = 'https://media.video.test'
+// Each API base stands for one of the demo service's bases, which answer for it.
+const DEMO_BASES: [string, string][] = [
+  [SETTINGS.VITE_MAIN_API_BASE, 'api/main/'],
+  [SETTINGS.VITE_SECONDARY_API_BASE, 'api/secondary/'],
+  [SETTINGS.VITE_FEEDBACK_API_BASE, 'api/feedback/'],
+]
+
+const PORT = Number(process.env.E2E_PORT ?? 8181)
+const OUT = resolve(`.e2e-dist/${PORT}-csp`)
+const STAMP = join(OUT, '.built-for-run')
+// Workers of one run share their parent, the runner: the first one builds, the others wait for it.
+const RUN = String(process.ppid)
+
+function readStamp(): string | null {
+  return existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : null
+}
+
+async function buildOnce(): Promise<void> {
+  if (readStamp() === RUN)
+    return
+  const lock = `${OUT}.building-${RUN}`
+  try {
+    mkdirSync(lock, { recursive: false })
+  }
+  catch {
+    await expect.poll(readStamp, { timeout: 120_000, intervals: [250] }).toMatch(new RegExp(`^${RUN}`))
+    expect(readStamp(), 'the https build failed in another worker').toBe(RUN)
+    return
+  }
+  try {
+    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], {
+      env: { ...process.env, ...SETTINGS },
+      encoding: 'utf8',
+    })
+    mkdirSync(OUT, { recursive: true })
+    // The waiting workers read the stamp either way, so a failed build fails them at once.
+    writeFileSync(STAMP, built.status === 0 ? RUN : `${RUN} failed`)
+    if (built.status !== 0)
+      throw new Error(`the https build failed: ${built.stderr}`)
+  }
+  finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+}
+
+/** A plain static host of the build: its files and nothing more, no policy header of its own. */
+function serveBuild(): Promise<Server> {
+  const server = createServer((request, reply) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname)
+    const file = join(OUT, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(OUT) || !existsSync(file) || file === STAMP) {
+      reply.writeHead(404).end()
+      return
+    }
+    reply.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise(done => server.listen(0, '127.0.0.1', () => done(server)))
+}
+
+/** Every string of an answer that is a web address: the pictures and streams it names. */
+function addressesIn(value: unknown, found: Set<string>): void {
+  if (typeof value === 'string' && /^https?:\/\//i.test(value))
+    found.add(value)
+  else if (Array.isArray(value))
+    value.forEach(v => addressesIn(v, found))
+  else if (value && typeof value === 'object')
+    Object.values(value).forEach(v => addressesIn(v, found))
+}
+
+interface Visit {
+  /** Origins of every request the page sent. */
+  requests: string[]
+  /** Addresses the API answers named. */
+  named: Set<string>
+}
+
+/**
+ * Answers the API bases from the demo service with its media addresses moved to the media host,
+ * serves that host and the advert picture from the demo service as well, and refuses any other host.
+ */
+async function routeHosts(page: Page, demo: string): Promise<Visit> {
+  const visit: Visit = { requests: [], named: new Set() }
+  page.on('request', (request) => {
+    const url = request.url()
+    if (!url.startsWith('data:') && !url.startsWith('blob:'))
+      visit.requests.push(url)
+  })
+  await page.route(/^https:\/\//, async (route: Route) => {
+    const url = route.request().url()
+    const base = DEMO_BASES.find(([own]) => url.startsWith(own))
+    if (base) {
+      const answer = await route.fetch({ url: demo + base[1] + url.slice(base[0].length) })
+      const body = (await answer.text()).replaceAll('"/media/', `"${MEDIA_HOST}/media/`)
+      try {
+        addressesIn(JSON.parse(body), visit.named)
+      }
+      catch {}
+      return route.fulfill({ response: answer, body })
+    }
+    if (url.startsWith(`${MEDIA_HOST}/`))
+      return route.fulfill({ response: await route.fetch({ url: demo + url.slice(MEDIA_HOST.length + 1) }) })
+    if (url === SETTINGS.VITE_ADVERT_IMAGE_URL)
+      return route.fulfill({ response: await route.fetch({ url: `${demo}media/advert.svg` }) })
+    return route.abort('blockedbyclient')
+  })
+  return visit
+}
+
+/** Policy violations of the page, with the console's own "Refused to …" lines as a second net. */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text()))
+      refused.push(message.text())
+  })
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __violations: string[] }).__violations = seen
+    document.addEventListener('securitypolicyviolation', event => seen.push(`${event.effectiveDirective} ${event.blockedURI}`))
+  })
+  return async () => [...await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations), ...refused]
+}
+
+async function login(api: APIRequestContext, phone: string, password: string): Promise<string> {
+  const answer = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: unknown, data: unknown }
+  expect(answer.success).toBeTruthy()
+  return JSON.stringify(answer.data)
+}
+
+interface Screen {
+  route: string
+  /** Shown once the screen holds what it loads. */
+  ready: string
+  who: 'vip' | 'member' | 'guest'
+}
+
+const SCREENS: Screen[] = [
+  { route: '/', ready: '.video-index .video-card', who: 'guest' },
+  { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'guest' },
+  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'guest' },
+  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'guest' },
+  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'guest' },
+  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip' },
+  { route: '/shortvideo', ready: '.short-video video', who: 'vip' },
+  { route: '/novellist', ready: '.novel-card', who: 'guest' },
+  { route: '/novelview?id=3', ready: '.novel-view__text', who: 'vip' },
+  { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
+  { route: '/myvip', ready: '.my-vip__input', who: 'vip' },
+  { route: '/login', ready: '.login-page', who: 'guest' },
+  { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
+  { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
+  { route: '/feedback', ready: '.feed-back textarea', who: 'vip' },
+  { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
+  { route: '/adcontact', ready: '.adver-contact__terms', who: 'guest' },
+  { route: '/setting', ready: '.app-setting input', who: 'guest' },
+  { route: '/actresslist', ready: '.actress-list__cell', who: 'guest' },
+]
+
+const routePaths = (): string[] => [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '([^']+)'/g)]
+  .map(m => m[1]!)
+  .filter(path => !path.includes(':'))
+
+let server: Server
+let appOrigin: string
+
+test.beforeAll(async () => {
+  test.setTimeout(150_000)
+  await buildOnce()
+  server = await serveBuild()
+  appOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+test.afterAll(() => new Promise<void>(done => server ? server.close(() => done()) : done()))
+
+test.describe('the policy as deployed (https settings)', () => {
+  test('every route of the app is visited below', () => {
+    expect(SCREENS.map(s => s.route.split('?')[0]).sort()).toEqual(routePaths().sort())
+  })
+
+  test('the built policy allows https media only and forbids plugins, other bases and form posts', () => {
+    const html = readFileSync(join(OUT, 'index.html'), 'utf8')
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    const directives = new Map(policy.split(';').map(d => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+    expect(directives.get('object-src')).toEqual(['\'none\''])
+    expect(directives.get('base-uri')).toEqual(['\'self\''])
+    expect(directives.get('form-action')).toEqual(['\'none\''])
+    expect(directives.get('script-src')).toEqual(['\'self\''])
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      expect(directives.get(name)).toContain('https:')
+      expect(directives.get(name)).not.toContain('http:')
+    }
+    // The style sheets name no font or picture elsewhere (the kit's icon font names a CDN copy).
+    const css = readdirSync(join(OUT, 'assets')).filter(f => f.endsWith('.css')).map(f => readFileSync(join(OUT, 'assets', f), 'utf8')).join('\n')
+    expect(css.match(/url\(\s*['"]?(?:https?:)?\/\/[^)]*\)/gi) ?? []).toEqual([])
+  })
+
+  for (const screen of SCREENS) {
+    test(`${screen.route} loads only from the app, the API and the media it is named, with no violation`, async ({ page, request, baseURL }) => {
+      const violations = await watchViolations(page)
+      const visit = await routeHosts(page, baseURL!)
+      if (screen.who !== 'guest') {
+        const record = screen.who === 'vip' ? await login(request, '13800000002', 'vip123') : await login(request, '13800000001', 'demo123')
+        if (screen.who === 'member') {
+          // A play and a favourite, so the member's lists show a card.
+          const token = String((JSON.parse(record) as { token: unknown }).token)
+          await request.get('api/main/video/detail', { params: { id: '12', token } })
+          await request.get('api/main/video/favorite_add', { params: { vid: '12', token } })
+        }
+        await seedStorage(page, { userData: record, history: JSON.stringify({ play: [], search: ['夏日'] }) })
+      }
+      await page.clock.install()
+      await page.goto(`${appOrigin}/index.html#${screen.route}`)
+      await passLaunchNotices(page)
+      await expect(page.locator(screen.ready).first()).toBeAttached()
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      if (screen.route === '/feedback') {
+        // The status toast's icon is a picture of the app's own, not the kit's icon font.
+        await page.getByRole('button', { name: '确认提交' }).click()
+        const icon = page.locator('.van-toast--fail .van-toast__icon')
+        await expect(icon).toBeVisible()
+        expect(await icon.evaluate(node => getComputedStyle(node).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
+      }
+      await page.waitForLoadState('networkidle')
+
+      expect(await violations()).toEqual([])
+      const allowed = new Set([appOrigin, ...DEMO_BASES.map(([own]) => new URL(own).origin), new URL(SETTINGS.VITE_ADVERT_IMAGE_URL).origin])
+      for (const address of visit.named)
+        allowed.add(new URL(address).origin)
+      expect(visit.requests.filter(url => !allowed.has(new URL(url).origin))).toEqual([])
+      // The check above saw the screen's own traffic: its API answers.
+      expect(visit.requests.some(url => DEMO_BASES.some(([own]) => url.startsWith(own)))).toBe(true)
+      // Requests still under way when the page closes meet a test that is over.
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    })
+  }
+})
