@@ -4,7 +4,8 @@ import { buildIsStale } from './freshness.mjs'
 
 if (buildIsStale()) {
   console.log('Building the app…')
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+  // Warnings and errors only: the list of chunk sizes would push the address and accounts off screen.
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (build.status !== 0)
     process.exit(build.status ?? 1)
 }
