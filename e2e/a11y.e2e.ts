@@ -214,7 +214,7 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     await page.route('**/api/main/video/get_index_data*', route => route.fulfill({ status: 500, body: 'down' }))
     await page.route('**/api/main/video/my_favorite*', route => route.fulfill({ status: 500, body: 'down' }))
     await gotoApp(page, '/')
-    await expect(page.locator('.home-state--failed .network-error')).toBeVisible()
+    await expect(page.locator('.video-index .network-error')).toBeVisible()
     expect(await unallowedFindings(page)).toEqual([])
     await gotoApp(page, '/favorite')
     await expect(page.locator('.my-favorite__error')).toBeVisible()
