@@ -191,3 +191,52 @@ test.describe('login overlay', () => {
     expect(log.some(line => secrets.some(s => line.includes(s)))).toBe(false)
   })
 })
+
+test.describe('a user record the browser\'s store cannot keep', () => {
+  test('with a full store holding an older copy, the fresh record of the launch confirmation is what the screens read', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const login = await (await request.get('api/main/user/login?phone=13800000002&password=vip123')).json() as { data: Record<string, unknown> }
+    const fresh = String(login.data.vip_timestr)
+    expect(fresh).not.toBe('')
+    await page.addInitScript((older) => {
+      localStorage.setItem('userData', older)
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      }
+    }, JSON.stringify({ ...login.data, vip_timestr: '旧的有效期' }))
+    await page.clock.install()
+    await gotoApp(page, '/setting', { launch: true })
+    await page.clock.runFor(3000)
+    await page.locator('.allscreen-advert__close.ready').click()
+    const confirmed = page.waitForResponse(r => r.url().includes('/index/notify_confirm'))
+    await page.locator('.notify-modal').getByRole('button', { name: '好的' }).click()
+    await confirmed
+    await page.evaluate(() => location.hash = '#/user')
+    await expect(page.locator('.user-home__vip')).toContainText(fresh)
+    await expect(page.locator('.user-home__vip')).not.toContainText('旧的有效期')
+    expect(errors).toEqual([])
+  })
+
+  test('with reads that throw while writes succeed, a login holds on the next screens', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    const phone = freshPhone()
+    await request.get(`api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
+    await page.addInitScript(() => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('denied', 'SecurityError')
+      }
+    })
+    const favourites = requestsTo(page, '/video/my_favorite')
+    await openOverlay(page)
+    await field(page, 'phone').fill(phone)
+    await field(page, 'password').fill('secret1')
+    await overlay(page).getByRole('button', { name: '登 录' }).click()
+    await expect(overlay(page)).toHaveCount(0)
+    await expect(page.locator('.user-home__name')).toHaveText(phone)
+    // A screen created afresh reads the login again.
+    await page.evaluate(() => location.hash = '#/favorite')
+    await expect.poll(() => favourites.length).toBeGreaterThan(0)
+    expect(favourites[0]!.searchParams.get('token')).not.toBe('')
+    expect(errors).toEqual([])
+  })
+})
