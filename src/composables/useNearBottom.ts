@@ -14,20 +14,28 @@ export function windowIsNearBottom(): boolean {
 }
 
 /**
- * Calls `onNearBottom` on every window scroll event that passes the near-bottom test and the guard.
+ * Calls `onNearBottom` on every window scroll event that passes the near-bottom test and the guard,
+ * unless the page moved up since the last scroll event. A page that shrinks under a reader at the
+ * bottom (a loading block going) pulls the offset up by itself, and a smooth scroll to the top
+ * starts within the margin: neither is a reader asking for more.
  * Watches only while the screen is shown: started on mount and on activation of a cached screen,
  * stopped when it is hidden in the cache or discarded.
  */
 export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true) {
   let active = false
+  let lastOffset = 0
   const onScroll = (): void => {
-    if (guard() && windowIsNearBottom())
+    const offset = window.scrollY
+    const movedUp = offset < lastOffset
+    lastOffset = offset
+    if (!movedUp && guard() && windowIsNearBottom())
       onNearBottom()
   }
   const start = (): void => {
     if (active)
       return
     active = true
+    lastOffset = window.scrollY
     window.addEventListener('scroll', onScroll, { passive: true })
   }
   const stop = (): void => {
