@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
@@ -15,12 +16,17 @@ export interface BenchStage {
   close: () => Promise<void>
 }
 
-/** Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium (`autoplay`: media may start with sound). */
-export async function openStage(name: string, { autoplay = false } = {}): Promise<BenchStage> {
+/**
+ * Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium
+ * (`autoplay`: media may start with sound; `serve`: further folders by address prefix, e.g. "/bench/").
+ */
+export async function openStage(name: string, { autoplay = false, serve = {} as Record<string, string> } = {}): Promise<BenchStage> {
   const outDir = resolve(root, '.e2e-dist', name)
   console.log('Building the app…')
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
+  for (const [prefix, dir] of Object.entries(serve))
+    app.register(fastifyStatic, { root: dir, prefix, decorateReply: false })
   await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
   const browser = await chromium.launch(chromiumLaunchOptions({ autoplay }))

@@ -1,0 +1,241 @@
+/**
+ * Start benchmark: Lighthouse (mobile preset: simulated slow 4G, 4× CPU) on a floor page and on the
+ * app's first screens, in turns, and the time from a tap on a home card to the video's first frame
+ * against a one-button reference page. A benchmark, not a test: it prints figures and a verdict.
+ *
+ *   npm run bench:start     (BENCH_ROUNDS, BENCH_TAPS, BENCH_PORT and CHROME_PATH may be set; 0 rounds
+ *                            or 0 taps leave that part out)
+ */
+import type { CDPSession, Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { build } from 'vite'
+import { openStage, passLaunchNotices, runBench } from './bench-harness'
+import { chromiumPath } from './chromium'
+
+const root = resolve(import.meta.dirname, '..')
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const TAPS = Number(process.env.BENCH_TAPS ?? 7)
+// The network of the tap-to-play runs: 150 ms each way of a round trip, 1.6 Mbit/s down.
+const TAP_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const TAP_CPU = 4
+
+interface Goal { score: number, cls: number, lcpRatio: number }
+const LIST_GOAL: Goal = { score: 0.95, cls: 0.02, lcpRatio: 1.3 }
+const PLAY_GOAL: Goal = { score: 0.90, cls: 0.02, lcpRatio: 2.0 }
+const TAP_GOAL = 1.2
+
+interface Sample { score: number, lcp: number, cls: number }
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** Builds the floor and the reference page with the app's own build settings. */
+async function buildPages(outDir: string): Promise<void> {
+  const pages = resolve(import.meta.dirname, 'bench-start')
+  await build({
+    configFile: resolve(root, 'vite.config.ts'),
+    root: pages,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: Object.fromEntries(['floor', 'reference', 'reference-tap'].map(name => [name, resolve(pages, `${name}.html`)])) },
+    },
+  })
+}
+
+/** A free video of the demo catalogue, so a visitor gets the player. */
+async function freeVideoId(base: string): Promise<number> {
+  for (let id = 1; id <= 40; id++) {
+    const answer = await (await fetch(`${base}api/main/video/detail?id=${id}&token=`)).json() as { data?: { free?: unknown, play_url?: string } }
+    if (answer.data?.free === 1 && answer.data.play_url)
+      return id
+  }
+  throw new Error('No free video in the demo catalogue')
+}
+
+async function lighthouseRun(url: string, port: number): Promise<Sample> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result)
+    throw new Error(`Lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError)
+    throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+  return {
+    score: lhr.categories.performance?.score ?? 0,
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+  }
+}
+
+/** Records, in the page, the time of the first touch or press and of the first frame any video presents after it. */
+const TIMING_SCRIPT = `(() => {
+  window.__tapAt = null
+  window.__frameAt = null
+  addEventListener('pointerdown', e => { if (window.__tapAt === null) window.__tapAt = e.timeStamp }, true)
+  const watch = (video) => {
+    if (video.__watched) return
+    video.__watched = true
+    video.requestVideoFrameCallback((now) => { if (window.__frameAt === null) window.__frameAt = now })
+  }
+  new MutationObserver(() => document.querySelectorAll('video').forEach(watch)).observe(document, { childList: true, subtree: true })
+})()`
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', TAP_NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU })
+  return cdp
+}
+
+/** Waits until no request has been under way for `quietMs`, as a user would look at the screen before a tap. */
+async function networkQuiet(page: Page, quietMs = 1500, timeoutMs = 30_000): Promise<void> {
+  let pending = 0
+  let last = Date.now()
+  const start = (): void => {
+    pending++
+    last = Date.now()
+  }
+  const end = (): void => {
+    pending = Math.max(0, pending - 1)
+    last = Date.now()
+  }
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  const began = Date.now()
+  // Media requests of a playing banner never end: only count what finishes.
+  while (Date.now() - began < timeoutMs && (pending > 0 || Date.now() - last < quietMs))
+    await page.waitForTimeout(100)
+  page.off('request', start)
+  page.off('requestfinished', end)
+  page.off('requestfailed', end)
+}
+
+/** Taps and resolves with the milliseconds from the touch until a video presents its first frame. */
+async function tapToFrame(page: Page, target: string): Promise<number> {
+  // Taps that passed the launch notices do not count.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number | null, __frameAt: number | null }
+    w.__tapAt = null
+    w.__frameAt = null
+  })
+  await page.locator(target).first().tap()
+  const handle = await page.waitForFunction(() => {
+    const w = window as unknown as { __tapAt: number | null, __frameAt: number | null }
+    return w.__frameAt !== null && w.__tapAt !== null ? w.__frameAt - w.__tapAt : null
+  }, null, { timeout: 60_000, polling: 50 })
+  return await handle.jsonValue() as number
+}
+
+async function main(): Promise<void> {
+  const pagesDir = resolve(root, '.e2e-dist', 'bench-start-pages')
+  const stage = await openStage('bench-start', { autoplay: true, serve: { '/bench/': pagesDir } })
+  const { base, browser } = stage
+  try {
+    console.log('Building the floor and the reference page…')
+    await buildPages(pagesDir)
+    const videoId = await freeVideoId(base)
+    const targets: [string, string][] = [
+      ['floor page', `${base}bench/floor.html`],
+      ['/', `${base}#/`],
+      ['/videolist', `${base}#/videolist`],
+      ['/searchindex', `${base}#/searchindex`],
+      ['/user', `${base}#/user`],
+      [`/videoplay?id=${videoId}`, `${base}#/videoplay?id=${videoId}`],
+    ]
+
+    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+    // Chromium refuses its sandbox to root only.
+    if (process.getuid?.() === 0)
+      flags.push('--no-sandbox')
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags })
+    const samples = new Map<string, Sample[]>(targets.map(([name]) => [name, []]))
+    try {
+      for (let round = 1; round <= ROUNDS; round++) {
+        for (const [name, url] of targets) {
+          process.stdout.write(`  Lighthouse round ${round}/${ROUNDS}: ${name}…\r`)
+          samples.get(name)!.push(await lighthouseRun(url, chrome.port))
+        }
+      }
+    }
+    finally {
+      chrome.kill()
+    }
+
+    // The reference has hls.js loaded before the tap, as the app may have after an idle moment; the
+    // second one fetches it on the tap, as the app did when the first figures were taken.
+    const taps = { 'app': [] as number[], 'reference': [] as number[], 'reference-tap': [] as number[] }
+    for (let run = 1; run <= TAPS; run++) {
+      process.stdout.write(`  tap-to-play run ${run}/${TAPS}…                    \r`)
+      for (const which of ['app', 'reference', 'reference-tap'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, baseURL: base })
+        await context.addInitScript(TIMING_SCRIPT)
+        const page = await context.newPage()
+        await throttle(page)
+        if (which === 'app') {
+          await page.goto('./#/')
+          await passLaunchNotices(page)
+          await page.locator('.home-section--free .video-card').first().waitFor({ timeout: 30_000 })
+          await networkQuiet(page)
+        }
+        else {
+          await page.goto(`./bench/${which}.html?id=${videoId}`)
+          await networkQuiet(page)
+        }
+        taps[which].push(await tapToFrame(page, which === 'app' ? '.home-section--free .video-card' : '#play'))
+        await context.close()
+      }
+    }
+
+    const floorLcp = median(samples.get('floor page')!.map(s => s.lcp))
+    console.log(`\nStart benchmark against the demo service (Chromium ${browser.version()}; Lighthouse 12, mobile, medians of ${ROUNDS})`)
+    if (ROUNDS > 0)
+      console.log('| route | score | LCP | CLS | LCP / floor | goal |\n|---|---|---|---|---|---|')
+    const misses: string[] = []
+    for (const [name] of ROUNDS > 0 ? targets : []) {
+      const list = samples.get(name)!
+      const score = median(list.map(s => s.score))
+      const lcp = median(list.map(s => s.lcp))
+      const cls = median(list.map(s => s.cls))
+      const ratio = lcp / floorLcp
+      const goal = name === 'floor page' ? null : name.startsWith('/videoplay') ? PLAY_GOAL : LIST_GOAL
+      let verdict = ''
+      if (goal) {
+        const failed = [score < goal.score && 'score', cls > goal.cls && 'CLS', ratio > goal.lcpRatio && 'LCP'].filter(Boolean)
+        verdict = failed.length ? `MISSED (${failed.join(', ')})` : 'met'
+        if (failed.length)
+          misses.push(`${name}: ${failed.join(', ')}`)
+      }
+      console.log(`| ${name} | ${score.toFixed(2)} | ${(lcp / 1000).toFixed(2)} s | ${cls.toFixed(3)} | ${ratio.toFixed(2)} | ${verdict} |`)
+    }
+
+    if (TAPS === 0) {
+      console.log(misses.length ? `\nVerdict: goals MISSED — ${misses.join('; ')}` : '\nVerdict: every goal met')
+      return
+    }
+    const appTap = median(taps.app)
+    const refTap = median(taps.reference)
+    const lateTap = median(taps['reference-tap'])
+    const tapRatio = appTap / refTap
+    console.log(`\nTap-to-play (${TAP_CPU}× CPU, ${TAP_NETWORK.latency} ms, ${(TAP_NETWORK.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s; medians of ${TAPS}), tap → first frame:`)
+    console.log(`  home card:                          ${appTap.toFixed(0).padStart(5)} ms  (${taps.app.map(t => t.toFixed(0)).join(', ')})`)
+    console.log(`  reference, hls.js loaded before:    ${refTap.toFixed(0).padStart(5)} ms  (${taps.reference.map(t => t.toFixed(0)).join(', ')})`)
+    console.log(`  reference, hls.js fetched on tap:   ${lateTap.toFixed(0).padStart(5)} ms  (${taps['reference-tap'].map(t => t.toFixed(0)).join(', ')})`)
+    console.log(`  ratio ${tapRatio.toFixed(2)} to the first reference (goal ≤ ${TAP_GOAL}), ${(appTap / lateTap).toFixed(2)} to the second`)
+    if (tapRatio > TAP_GOAL)
+      misses.push(`tap-to-play ratio ${tapRatio.toFixed(2)} > ${TAP_GOAL}`)
+    console.log(misses.length ? `\nVerdict: goals MISSED — ${misses.join('; ')}` : '\nVerdict: every goal met')
+  }
+  finally {
+    await stage.close()
+  }
+}
+
+runBench(main)
