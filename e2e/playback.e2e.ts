@@ -61,6 +61,23 @@ test.describe('where the browser refuses to start with sound', () => {
   })
 })
 
+test.describe('under the launch advert', () => {
+  test('opened straight at a video, it loads under the advert but starts, with its sound, only once the advert is closed', async ({ page }) => {
+    await page.clock.install()
+    await page.goto(`./#/videoplay?id=${FREE_LONG}`)
+    const video = page.locator('.video-play video')
+    const state = () => video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime }))
+    // Enough of the stream is there to play: a player that did not wait would be playing by now.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
+    await page.waitForTimeout(700)
+    await expect(page.locator('.allscreen-advert')).toBeVisible()
+    expect(await state()).toEqual({ paused: true, time: 0 })
+    await passLaunchNotices(page)
+    await waitPlaying(page)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(false)
+  })
+})
+
 test.describe('playback screen', () => {
   test('a visitor opens a free video: it plays by itself, with one fast-forward button', async ({ page }) => {
     const errors = collectErrors(page)
@@ -344,23 +361,70 @@ test.describe('playback screen', () => {
   })
 })
 
+/** Script chunks the page fetches, by name without hash, in the order asked for. */
+function chunkRequests(page: Page): string[] {
+  const names: string[] = []
+  page.on('request', (r) => {
+    const name = /\/assets\/([\w-]+?)-[\w-]{8}\.js$/.exec(new URL(r.url()).pathname)?.[1]
+    if (r.resourceType() === 'script' && name)
+      names.push(name)
+    else if (r.url().includes('/api/'))
+      names.push(`api:${new URL(r.url()).pathname.split('/').pop()}`)
+  })
+  return names
+}
+
 test.describe('player chunk', () => {
-  test('is loaded by the playback and short-video routes only', async ({ page, request }) => {
-    const scripts: string[] = []
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script')
-        scripts.push(new URL(r.url()).pathname)
-    })
-    const player = () => scripts.filter(s => /\/VideoPlayer-[\w-]+\.js$/.test(s))
-    await seedStorage(page, { userData: await loginRecordOf(request) })
-    for (const route of ['/', '/videolist', '/user', '/searchindex']) {
+  // hls.js travels in the "stream" chunk, media-chrome in "chrome".
+  test.describe.configure({ mode: 'parallel' })
+
+  for (const route of ['/user', '/searchindex']) {
+    test(`never loads on ${route}, a screen without video cards, even once idle`, async ({ page, request }) => {
+      const chunks = chunkRequests(page)
+      await seedStorage(page, { userData: await loginRecordOf(request) })
       await gotoApp(page, route)
       await page.waitForLoadState('networkidle')
-    }
-    expect(player()).toEqual([])
-    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
-    await expect(page.locator('.video-play video')).toHaveCount(1)
-    expect(player()).toHaveLength(1)
+      await page.clock.runFor(5000)
+      await page.waitForLoadState('networkidle')
+      expect(chunks.filter(c => ['stream', 'VideoPlay', 'chrome'].includes(c))).toEqual([])
+    })
+  }
+
+  for (const [route, list] of [['/', 'get_index_data'], ['/videolist', 'get_list']]) {
+    test(`is fetched once the cards of ${route} show and the app is idle, without the control bar`, async ({ page }) => {
+      const chunks = chunkRequests(page)
+      await gotoApp(page, route)
+      await expect(page.locator('.video-card, .grid-video-card').first()).toBeVisible()
+      await page.clock.runFor(5000)
+      await expect.poll(() => chunks.filter(c => c === 'stream')).toHaveLength(1)
+      // After the screen's own answer, not beside it.
+      expect(chunks.indexOf('stream')).toBeGreaterThan(chunks.indexOf(`api:${list}`))
+      expect(chunks).toContain('VideoPlay')
+      expect(chunks).not.toContain('chrome')
+      // A tap then needs no further chunk before the video plays.
+      const before = chunks.length
+      await page.locator('.video-card, .grid-video-card').first().click()
+      await expect(page.locator('.video-play')).toBeVisible()
+      expect(chunks.slice(before).filter(c => ['stream', 'VideoPlay'].includes(c))).toEqual([])
+    })
+  }
+
+  test('on the playback screen the control bar is fetched only once the video has its first frame', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstFrameAt?: number }
+      document.addEventListener('loadeddata', e => (w.__firstFrameAt ??= e.timeStamp), true)
+    })
+    const chunks = chunkRequests(page)
+    // On the real clock (event times and resource timings share it); the first frame comes under the advert.
+    await page.goto(`./#/videoplay?id=${FREE_LONG}`)
+    await expect.poll(() => page.evaluate(() => customElements.get('media-control-bar') !== undefined), { timeout: 15_000 }).toBe(true)
+    expect(chunks.filter(c => c === 'stream')).toHaveLength(1)
+    const [chromeAt, frameAt] = await page.evaluate(() => [
+      performance.getEntriesByType('resource').find(e => /\/chrome-[\w-]+\.js$/.test(e.name))?.startTime,
+      (window as unknown as { __firstFrameAt?: number }).__firstFrameAt,
+    ])
+    expect(frameAt).toBeDefined()
+    expect(chromeAt).toBeGreaterThanOrEqual(frameAt!)
   })
 
   test('the control bar\'s elements load with the playback screen, not with the short feed', async ({ page, request }) => {

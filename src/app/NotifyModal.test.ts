@@ -1,6 +1,7 @@
 import type { NoticeOptions, NoticeResult } from '../service/feedback'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advertGone, launchNoticeShown } from '../service/launchCover'
 import NotifyModal from './NotifyModal.vue'
 
 const notices = vi.hoisted(() => ({
@@ -81,6 +82,46 @@ describe('full-screen advert', () => {
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example.com/ad.jpg')
     await wrapper.find('.allscreen-advert__picture').trigger('click')
     expect(open).toHaveBeenLastCalledWith('https://example.com/ad', '_blank', 'noopener,noreferrer')
+    wrapper.unmount()
+  })
+})
+
+describe('what the screens beneath wait for', () => {
+  it('players may start only once the advert is closed', async () => {
+    vi.useFakeTimers()
+    serve(launchBody(FULL))
+    const wrapper = mount(NotifyModal)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(advertGone.isOpen()).toBe(false)
+    await wrapper.find('.allscreen-advert__close').trigger('click')
+    expect(advertGone.isOpen()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a notice', launchBody(FULL), 1],
+    ['the update prompt', launchBody({ ...FULL, app_config: { latest_version: '1.0.1' } }), 1],
+    ['no modal (no app_config)', launchBody({ ...FULL, app_config: null }), 0],
+    ['no usable answer', 'not json', 0],
+  ])('the player chunks wait for the launch answer: %s', async (_name, body, modals) => {
+    notices.answer = 'close'
+    serve(body)
+    const wrapper = mount(NotifyModal)
+    expect(launchNoticeShown.isOpen()).toBe(false)
+    await vi.waitFor(() => expect(launchNoticeShown.isOpen()).toBe(true))
+    // A modal is on its way before the gate opens.
+    expect(notices.shown).toHaveLength(modals)
+    wrapper.unmount()
+  })
+
+  it('a launch answer that never comes holds them only until the advert is closed', async () => {
+    vi.useFakeTimers()
+    serve(new Promise<never>(() => {}))
+    const wrapper = mount(NotifyModal)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(launchNoticeShown.isOpen()).toBe(false)
+    await wrapper.find('.allscreen-advert__close').trigger('click')
+    expect(launchNoticeShown.isOpen()).toBe(true)
     wrapper.unmount()
   })
 })

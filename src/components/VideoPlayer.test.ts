@@ -1,9 +1,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { advertGone } from '../service/launchCover'
+import { loadChrome } from './player/load'
 import VideoPlayer from './VideoPlayer.vue'
 
 // media-chrome's elements are not needed to test the player's own behaviour.
 vi.mock('./player/chrome', () => ({}))
+vi.mock('./player/load', async original => ({ ...await original<typeof import('./player/load')>(), loadChrome: vi.fn() }))
 
 let playResult: () => Promise<void>
 beforeEach(() => {
@@ -16,7 +19,17 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  advertGone.open()
+  vi.mocked(loadChrome).mockClear()
 })
+
+/** Mounts a player and lets its stream module load (it comes in its own chunk). */
+async function mountPlayer(...args: Parameters<typeof mount<typeof VideoPlayer>>) {
+  const wrapper = mount(...args)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return wrapper
+}
 
 function refuse(): Promise<void> {
   return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'))
@@ -25,7 +38,7 @@ function refuse(): Promise<void> {
 describe('VideoPlayer', () => {
   it('shows a play control when the browser refuses to start, and a tap starts it', async () => {
     playResult = refuse
-    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
     await flushPromises()
     expect(wrapper.find('.video-player__start').exists()).toBe(true)
     playResult = () => Promise.resolve()
@@ -40,7 +53,7 @@ describe('VideoPlayer', () => {
     ['any other failure', () => Promise.reject(new Error('boom'))],
   ])('play() resolves false on %s without a play control', async (_name, result) => {
     playResult = result
-    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4' } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4' } })
     const started = await (wrapper.vm as unknown as { play: () => Promise<boolean> }).play()
     await flushPromises()
     expect(started).toBe(false)
@@ -50,7 +63,7 @@ describe('VideoPlayer', () => {
 
   it('shows the buffering spinner only after 300 ms of waiting', async () => {
     vi.useFakeTimers()
-    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4' } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4' } })
     const video = wrapper.find('video')
     await video.trigger('waiting')
     vi.advanceTimersByTime(250)
@@ -70,7 +83,7 @@ describe('VideoPlayer', () => {
   })
 
   it('pauses when the app goes to the background and does not resume by itself', async () => {
-    const wrapper = mount(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
     await flushPromises()
     const play = vi.mocked(HTMLMediaElement.prototype.play)
     const pause = vi.mocked(HTMLMediaElement.prototype.pause)
@@ -89,7 +102,7 @@ describe('VideoPlayer', () => {
   })
 
   it('takes a new source and poster while it exists, and clears its media on unmount', async () => {
-    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
     const video = wrapper.find('video').element as HTMLVideoElement
     expect(video.getAttribute('src')).toBe('/a.mp4')
     expect(video.volume).toBeCloseTo(0.6)
@@ -102,7 +115,7 @@ describe('VideoPlayer', () => {
   })
 
   it('loads the same address afresh when its source key changes, and starts it', async () => {
-    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4', sourceKey: 1, autoplay: true, volume: 0.6 } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', sourceKey: 1, autoplay: true, volume: 0.6 } })
     const video = wrapper.find('video').element as HTMLVideoElement
     await flushPromises()
     const load = vi.mocked(HTMLMediaElement.prototype.load)
@@ -123,7 +136,7 @@ describe('VideoPlayer', () => {
   })
 
   it('keeps a set position within the video', async () => {
-    const wrapper = mount(VideoPlayer, { props: { src: '/a.mp4' } })
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4' } })
     const video = wrapper.find('video').element as HTMLVideoElement
     let position = 0
     Object.defineProperty(video, 'duration', { configurable: true, get: () => 20 })
@@ -142,8 +155,8 @@ describe('VideoPlayer', () => {
     wrapper.unmount()
   })
 
-  it('renders the owner\'s buttons at the end of the control bar, once', () => {
-    const wrapper = mount(VideoPlayer, {
+  it('renders the owner\'s buttons at the end of the control bar, once', async () => {
+    const wrapper = await mountPlayer(VideoPlayer, {
       props: { src: '/a.m3u8', controls: true },
       slots: { controls: '<button class="extra">快进</button>' },
     })
@@ -151,6 +164,43 @@ describe('VideoPlayer', () => {
     expect(bar.exists()).toBe(true)
     expect(bar.findAll('.extra')).toHaveLength(1)
     expect(bar.element.lastElementChild?.className).toBe('extra')
+    wrapper.unmount()
+  })
+
+  it('under the launch advert an autoplaying player loads but starts only once the advert is gone', async () => {
+    advertGone.close()
+    const play = vi.mocked(HTMLMediaElement.prototype.play)
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', autoplay: true } })
+    const gone = await mountPlayer(VideoPlayer, { props: { src: '/b.mp4', autoplay: true } })
+    gone.unmount()
+    expect(wrapper.find('video').attributes('src')).toBe('/a.mp4')
+    expect(play).not.toHaveBeenCalled()
+    advertGone.open()
+    await flushPromises()
+    // Once, and only by the player still on the page.
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(play.mock.contexts[0]).toBe(wrapper.find('video').element)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the first frame', 'autoplay', (video: HTMLVideoElement) => video.dispatchEvent(new Event('loadeddata'))],
+    ['a refused start', 'refused', () => {}],
+    ['no autoplay', 'still', () => {}],
+  ] as const)('fetches the control bar only after %s', async (_name, how, after) => {
+    if (how === 'refused')
+      playResult = refuse
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', controls: true, autoplay: how !== 'still' } })
+    expect(vi.mocked(loadChrome).mock.calls.length).toBe(how === 'autoplay' ? 0 : 1)
+    after(wrapper.find('video').element as HTMLVideoElement)
+    expect(loadChrome).toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('never fetches the control bar without controls', async () => {
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', autoplay: true } })
+    await wrapper.find('video').trigger('loadeddata')
+    expect(loadChrome).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 })
