@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
+import type { ServerOptions } from '../demo-service/server'
 import { buildServer } from '../demo-service/server'
 import { chromiumLaunchOptions } from './chromium'
 
@@ -18,13 +19,14 @@ export interface BenchStage {
 
 /**
  * Builds the app into its own folder, serves it with an in-memory demo service and starts Chromium
- * (`autoplay`: media may start with sound; `serve`: further folders by address prefix, e.g. "/bench/").
+ * (`autoplay`: media may start with sound; `serve`: further folders by address prefix, e.g. "/bench/";
+ * `network`: a network profile on the demo service's answers).
  */
-export async function openStage(name: string, { autoplay = false, serve = {} as Record<string, string> } = {}): Promise<BenchStage> {
+export async function openStage(name: string, { autoplay = false, serve = {} as Record<string, string>, network = undefined as ServerOptions['network'] } = {}): Promise<BenchStage> {
   const outDir = resolve(root, '.e2e-dist', name)
   console.log('Building the app…')
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const { app } = buildServer({ dbPath: ':memory:', distDir: outDir })
+  const { app } = buildServer({ dbPath: ':memory:', distDir: outDir, network })
   for (const [prefix, dir] of Object.entries(serve))
     app.register(fastifyStatic, { root: dir, prefix, decorateReply: false })
   await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
