@@ -64,6 +64,22 @@ describe('AdverSlider', () => {
     expect(dots()[dot]!.attributes('aria-current')).toBe('true')
   })
 
+  it('builds at most 20 slides of a long list, the first ones in order, and its dots and arrows count those', async () => {
+    const wrapper = await slider(banners(...Array.from({ length: 5000 }, (_, i) => `https://${i}.example/`)))
+    const pictures = wrapper.findAll('.adver-slider__picture')
+    expect(pictures).toHaveLength(20)
+    expect(pictures.at(-1)!.attributes('src')).toBe('/media/banner/20.svg')
+    const dots = () => wrapper.findAll('.adver-slider__dot')
+    const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+    expect(dots()).toHaveLength(20)
+    await dots()[19]!.trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(19))
+    await wrapper.find('.adver-slider__arrow--next').trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(0))
+    await wrapper.find('.adver-slider__arrow--prev').trigger('click')
+    await vi.waitFor(() => expect(active()).toBe(19))
+  })
+
   it('shows a dot for a lone slide too', async () => {
     const wrapper = await slider(banners('https://a.example/'))
     expect(wrapper.findAll('.adver-slider__dot')).toHaveLength(1)
