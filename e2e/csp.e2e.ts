@@ -43,7 +43,7 @@ async function buildOnce(): Promise<void> {
     mkdirSync(lock, { recursive: false })
   }
   catch {
-    await expect.poll(readStamp, { timeout: 120_000, intervals: [250] }).toMatch(new RegExp(`^${RUN}`))
+    await expect.poll(readStamp, { timeout: 120_000, intervals: [250] }).toMatch(new RegExp(`^${RUN}( failed)?$`))
     expect(readStamp(), 'the https build failed in another worker').toBe(RUN)
     return
   }
