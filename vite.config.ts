@@ -2,6 +2,7 @@
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { preloadStartChunks } from './scripts/start-chunks.ts'
 
 const DEMO_SERVICE = `http://localhost:${process.env.DEMO_PORT ?? '8080'}`
 
@@ -57,7 +58,7 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(env, command === 'serve')],
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), preloadStartChunks()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -72,6 +73,8 @@ export default defineConfig(({ mode, command }) => {
     },
     build: {
       target: 'es2020',
+      // The web view's Chromium knows modulepreload; the polyfill would only add to the start.
+      modulePreload: { polyfill: false },
       reportCompressedSize: true,
     },
     test: {

@@ -1,11 +1,14 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './app/App.vue'
 import { createAppRouter } from './app/router'
-import { Button } from './kit/button'
-import { Col, Row } from './kit/layout'
 import './styles.css'
 
 const app = createApp(App)
-app.use(Button).use(Row).use(Col)
+// The kit's button, row and column stay available to every screen, each fetched on first use rather
+// than carried by the start-up bundle. Screens that show a button at once import it themselves, so it
+// comes with their own chunk.
+app.component('VanButton', defineAsyncComponent(() => import('./kit/button').then(kit => kit.Button)))
+app.component('VanRow', defineAsyncComponent(() => import('./kit/layout').then(kit => kit.Row)))
+app.component('VanCol', defineAsyncComponent(() => import('./kit/layout').then(kit => kit.Col)))
 app.use(createAppRouter())
 app.mount('#app')

@@ -26,8 +26,19 @@ function sent(index = 0): { path: string, params: [string, string][] } {
   return { path: url.pathname, params: [...url.searchParams.entries()] }
 }
 
-function mountOpen(): VueWrapper {
-  return mount(LoginPage, { props: { open: true }, global: { plugins: [Button] } })
+function mountAt(open: boolean): VueWrapper {
+  return mount(LoginPage, { props: { open }, global: { plugins: [Button] } })
+}
+
+/** The forms are fetched on the first open: waits until they stand. */
+async function formsBuilt(wrapper: VueWrapper): Promise<void> {
+  await vi.waitFor(() => expect(wrapper.find('form').exists()).toBe(true))
+}
+
+async function mountOpen(): Promise<VueWrapper> {
+  const wrapper = mountAt(true)
+  await formsBuilt(wrapper)
+  return wrapper
 }
 
 async function fill(wrapper: VueWrapper, values: Partial<Record<'phone' | 'password' | 'confirm' | 'invcode', string>>) {
@@ -57,7 +68,7 @@ function logged(): string[] {
 
 describe('LoginPage forms', () => {
   it('shows the login form with its texts, and switches forms keeping every value', async () => {
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     expect(wrapper.classes()).toEqual(expect.arrayContaining(['login-page', 'open']))
     expect(wrapper.find('h2').text()).toBe('欢迎回来')
     expect(wrapper.findAll('.van-field__label').map(l => l.text())).toEqual(['手机号', '密码'])
@@ -80,15 +91,26 @@ describe('LoginPage forms', () => {
   })
 
   it('cuts the phone at 20 characters and the invitation code at 6', async () => {
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await wrapper.find('.login-page__link').trigger('click')
     await fill(wrapper, { phone: '1'.repeat(25), invcode: 'ABCDEFGH' })
     expect((wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe('1'.repeat(20))
     expect((wrapper.find('input[name="invcode"]').element as HTMLInputElement).value).toBe('ABCDEF')
   })
 
+  it('builds its forms on the first open, not while it stands closed', async () => {
+    const wrapper = mountAt(false)
+    await flushPromises()
+    expect(wrapper.find('.login-page').exists()).toBe(true)
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.find('input').exists()).toBe(false)
+    await wrapper.setProps({ open: true })
+    await formsBuilt(wrapper)
+    expect(wrapper.find('.login-form input[name="phone"]').exists()).toBe(true)
+  })
+
   it('keeps what was typed when closed and opened again', async () => {
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '138', password: 'x' })
     await wrapper.find('.login-page__close').trigger('click')
     expect(wrapper.emitted('update:open')).toEqual([[false]])
@@ -103,7 +125,7 @@ describe('LoginPage forms', () => {
 describe('login', () => {
   it('stores the record, writes notifyHidden, reloads the view and closes, in that order', async () => {
     localStorage.setItem('userData', '{"token":"older"}')
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await submit(wrapper)
     expect(sent()).toEqual({ path: '/api/main/user/login', params: [['phone', '13800000001'], ['password', 'demo123']] })
@@ -121,7 +143,7 @@ describe('login', () => {
     ['only the phone', { phone: '13800000001' }],
     ['only the password', { password: 'demo123' }],
   ])('with %s filled shows "请填写完整！" and sends nothing', async (_name, values) => {
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, values)
     await submit(wrapper)
     expect(toasts.error).toEqual(['请填写完整！'])
@@ -135,7 +157,7 @@ describe('login', () => {
     ['a success without a user record', '{"success":true,"msg":"登录成功","data":null}', ['登录成功']],
   ])('on %s shows the msg as an error and stays open with its fields', async (_name, body, errors) => {
     answerWith(body)
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'wrong' })
     await submit(wrapper)
     expect(toasts.error).toEqual(errors)
@@ -153,7 +175,7 @@ describe('login', () => {
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>504</html>', { status: 504 })), 'Login submit error: answer is not JSON'],
   ])('on %s shows nothing, logs the error and keeps the fields', async (_name, reply, line) => {
     answerWith(reply)
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await submit(wrapper)
     expect(toasts.error).toEqual([])
@@ -166,7 +188,7 @@ describe('login', () => {
   it('sends one request per press while an answer is outstanding, and handles each answer', async () => {
     const releases: Array<() => void> = []
     answerWith(() => new Promise(resolve => releases.push(() => resolve(new Response(JSON.stringify({ success: true, msg: 'ok', data: USER }))))))
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await wrapper.find('form').trigger('submit')
     await wrapper.find('form').trigger('submit')
@@ -181,7 +203,7 @@ describe('login', () => {
 
 describe('registration', () => {
   async function registerForm(values: Parameters<typeof fill>[1]) {
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await wrapper.find('.login-page__link').trigger('click')
     await fill(wrapper, values)
     return wrapper
@@ -239,7 +261,7 @@ describe('bad input', () => {
 
   it('carries every naughty password whole and never logs it', async () => {
     answerWith('{"success":false,"msg":"手机号或密码错误","data":{}}')
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001' })
     for (const [i, value] of strings.entries()) {
       await fill(wrapper, { password: value })
@@ -253,7 +275,7 @@ describe('bad input', () => {
 
   it('carries naughty phones and invitation codes within their limits whole', async () => {
     answerWith('{"success":false,"msg":"no","data":{}}')
-    const wrapper = mountOpen()
+    const wrapper = await mountOpen()
     await wrapper.find('.login-page__link').trigger('click')
     await fill(wrapper, { password: 'pw', confirm: 'pw' })
     const phones = fits(20)

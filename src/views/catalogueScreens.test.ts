@@ -208,7 +208,8 @@ describe('SearchIndex', () => {
     await flushPromises()
     if (keyword === null) {
       expect(router.currentRoute.value.path).toBe('/searchindex')
-      expect(document.body.textContent).toContain('请输入关键词')
+      // The toast stack is fetched on its first use.
+      await vi.waitFor(() => expect(document.body.textContent).toContain('请输入关键词'))
     }
     else {
       expect(router.currentRoute.value.path).toBe('/searchlist')
