@@ -109,7 +109,8 @@ export function preloadStartChunks(startModules: readonly string[] = START_MODUL
         }
         return [
           ...[...files].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...[...sheets].filter(file => !html.includes(file)).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+          // In CORS mode, as the loader of a chunk asks for its style sheets, so that it finds them here.
+          ...[...sheets].filter(file => !html.includes(file)).map(file => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
         ]
       },
     },
