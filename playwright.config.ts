@@ -2,6 +2,23 @@ import { defineConfig, devices } from '@playwright/test'
 import { chromiumLaunchOptions } from './scripts/chromium'
 
 const PORT = Number(process.env.E2E_PORT ?? 8181)
+// A second demo service, under phone-data conditions, on a port derived from the main one so that
+// runs on different main ports never meet.
+const SLOW_PORT = PORT + 1000
+const DIST = `.e2e-dist/${PORT}`
+
+// Specs that also run against the service under 4g: paging and retries of the video list and the
+// search results, playback and the short feed. The other list screens meet 4g in the untouched table.
+const SLOW_SPECS = ['catalogue', 'search', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
+// Only under 4g: it watches untouched screens for requests, which an instant service hides.
+const SLOW_ONLY = ['**/untouched.e2e.ts']
+
+const serviceEnv = (port: number) => ({
+  PORT: String(port),
+  DEMO_DB: ':memory:',
+  DIST_DIR: DIST,
+  ...(process.env.DEMO_NEWER_VERSION ? { DEMO_NEWER_VERSION: process.env.DEMO_NEWER_VERSION } : {}),
+})
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,12 +41,31 @@ export default defineConfig({
   },
   webServer: {
     // Each port builds into its own folder, so several runs can go on side by side.
-    command: `node node_modules/vite/bin/vite.js build --logLevel warn --outDir .e2e-dist/${PORT} --emptyOutDir && node --import tsx demo-service/server.ts`,
+    command: `node node_modules/vite/bin/vite.js build --logLevel warn --outDir ${DIST} --emptyOutDir && node --import tsx demo-service/server.ts`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), DEMO_DB: ':memory:', DIST_DIR: `.e2e-dist/${PORT}`, ...(process.env.DEMO_NEWER_VERSION ? { DEMO_NEWER_VERSION: process.env.DEMO_NEWER_VERSION } : {}) },
+    env: serviceEnv(PORT),
     stdout: 'ignore',
     stderr: 'pipe',
   },
+  projects: [
+    { name: 'default', testIgnore: SLOW_ONLY },
+    {
+      name: '4g',
+      testMatch: [...SLOW_SPECS, ...SLOW_ONLY],
+      timeout: 45_000,
+      use: { baseURL: `http://localhost:${SLOW_PORT}/` },
+      // Started after the main service, whose build it serves; a fixed seed repeats a failing run.
+      webServer: {
+        command: 'node --import tsx demo-service/server.ts',
+        url: `http://localhost:${SLOW_PORT}/`,
+        reuseExistingServer: false,
+        timeout: 30_000,
+        env: { ...serviceEnv(SLOW_PORT), DEMO_NETWORK: '4g', DEMO_SEED: '11' },
+        stdout: 'ignore',
+        stderr: 'pipe',
+      },
+    },
+  ],
 })

@@ -250,4 +250,22 @@ test.describe('video list', () => {
     await page.locator('.video-list__top').click()
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
   })
+
+  test('"回到顶部" at the very end of the list loads nothing and pushes no address', async ({ page }) => {
+    const requests = listRequests(page)
+    await gotoApp(page, '/videolist?cid=3&page=3')
+    await expect(cards(page)).toHaveCount(6)
+    await scrollToBottom(page)
+    await expect.poll(() => requests.length).toBe(2)
+    await expect(page.locator('.video-list .loading-block')).toHaveCount(0)
+    await scrollToBottom(page)
+    const address = currentRoute(page)
+    const before = requests.length
+    // The smooth scroll's first steps are still within the near-bottom margin.
+    await page.locator('.video-list__top').click()
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+    await page.waitForTimeout(500)
+    expect(requests.length).toBe(before)
+    expect(currentRoute(page)).toBe(address)
+  })
 })

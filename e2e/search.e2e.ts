@@ -41,7 +41,8 @@ test.describe('search entry', () => {
     await page.locator('.search-index__go').click()
     await expect.poll(() => currentRoute(page)).toBe(`/searchlist?keyword=${encodeURIComponent('第00')}`)
     await expect(page.locator('.search-list__title')).toHaveText('搜索：第00')
-    expect(await page.locator('.search-list__count').textContent()).toBe('共有 9 个相关视频')
+    // The title is the keyword from the start; the count only once the answer is in.
+    await expect.poll(() => page.locator('.search-list__count').textContent()).toBe('共有 9 个相关视频')
     await expect(cards(page)).toHaveCount(9)
     expect(requests).toEqual([{ keyword: '第00', page: '1' }])
     await expect.poll(() => storedSearch(page)).toEqual(['第00', '夏日'])

@@ -1,0 +1,233 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { gotoApp, seedStorage } from './support'
+
+// Runs against the demo service under 4g (its own project): with answers 150–400 ms late, a screen
+// that asks by itself shows it as a stream of requests while nobody touches the phone.
+
+const QUIET_MS = 10_000
+
+/** Sent at start without a touch: the launch request, and its confirmation (on "好的"). */
+const LAUNCH = [/\/api\/main\/index\/app_launch\?/, /\/api\/main\/index\/notify_confirm\?/]
+/** A playing video goes on fetching its stream. */
+const STREAM = /\/media\/hls\//
+/** The home carousel turns by itself and fetches each banner's picture when it first comes into view. */
+const CAROUSEL = /\/media\/banner\//
+
+type Who = 'guest' | 'vip' | 'favourites'
+
+interface Row {
+  route: string
+  who: Who
+  /** Shown once the screen has its content; absent for screens that show nothing. */
+  ready?: string
+  /** Further requests the screen sends by design without a touch. */
+  byDesign?: RegExp[]
+}
+
+interface ListRow extends Row {
+  name: string
+  /** One entry of the list. */
+  items: string
+  /** The list request, to hold its answer while the reader waits at the end. */
+  pageRequest: RegExp
+  /** A tap that narrows the list to few pages before the reader scrolls (the novels' category bar). */
+  narrow?: string
+}
+
+const ROUTES: Row[] = [
+  { route: '/', who: 'vip', ready: '.home-section--index .video-card', byDesign: [CAROUSEL] },
+  { route: '/searchindex', who: 'vip', ready: '.search-index' },
+  { route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: '.search-list .grid-video-card' },
+  { route: '/videoindex', who: 'vip', ready: '.home-section--index .video-card', byDesign: [CAROUSEL] },
+  { route: '/videolist', who: 'vip', ready: '.video-list .grid-video-card' },
+  { route: '/videoplay?id=12', who: 'vip', ready: '.video-play video', byDesign: [STREAM] },
+  { route: '/shortvideo', who: 'vip', ready: '.short-video__page video', byDesign: [STREAM] },
+  { route: '/novellist', who: 'vip', ready: '.novel-card' },
+  { route: '/novelview?id=1', who: 'vip', ready: '.novel-view__title' },
+  { route: '/user', who: 'vip', ready: '.user-home' },
+  { route: '/myvip', who: 'vip', ready: '.my-vip' },
+  { route: '/login', who: 'guest' },
+  { route: '/favorite', who: 'favourites', ready: '.my-favorite .grid-video-card' },
+  { route: '/history', who: 'vip', ready: '.my-history' },
+  { route: '/feedback', who: 'vip', ready: '.feed-back' },
+  { route: '/password', who: 'vip', ready: '.change-password' },
+  { route: '/adcontact', who: 'vip', ready: '.adver-contact' },
+  { route: '/setting', who: 'vip', ready: '.app-setting' },
+  { route: '/actresslist', who: 'vip', ready: '.actress-list' },
+  { route: '/no-such-screen', who: 'guest' },
+]
+
+// Each starts where few pages remain, so the reader reaches the end in a few scrolls (the home
+// feed has no end: a few batches stand for it).
+const LISTS: ListRow[] = [
+  { name: 'video list', route: '/videolist?cid=3&page=3', who: 'vip', ready: '.video-list .grid-video-card', items: '.video-list .grid-video-card', pageRequest: /\/video\/get_list\?cid=/ },
+  { name: 'search results', route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: '.search-list .grid-video-card', items: '.search-list .grid-video-card', pageRequest: /\/video\/get_list\?keyword=/ },
+  { name: 'favourites', route: '/favorite', who: 'favourites', ready: '.my-favorite .grid-video-card', items: '.my-favorite .grid-video-card', pageRequest: /\/video\/my_favorite\?/ },
+  { name: 'novels', route: '/novellist', who: 'vip', ready: '.novel-card', items: '.novel-card', pageRequest: /\/novel\/get_list\?/, narrow: '.novel-list [data-cid="1"]' },
+  { name: 'home', route: '/', who: 'vip', ready: '.home-section--index .video-card', items: '.home-section--index .video-card', pageRequest: /\/video\/get_index_list/, byDesign: [CAROUSEL] },
+]
+
+let serial = 0
+
+async function userRecord(api: APIRequestContext, who: Who): Promise<string | null> {
+  if (who === 'guest')
+    return null
+  let phone = '13800000002'
+  let password = 'vip123'
+  if (who === 'favourites') {
+    serial += 1
+    phone = `15${String(Date.now()).slice(-7)}${String(test.info().workerIndex % 100).padStart(2, '0')}${serial % 10}`
+    password = 'member123'
+    await api.get('api/main/user/register', { params: { phone, password, invcode: '888888' } })
+  }
+  const login = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: boolean, data: { token: string } }
+  expect(login.success).toBe(true)
+  if (who === 'favourites') {
+    // Two pages of ten and two, then the end.
+    for (let vid = 30; vid < 42; vid++)
+      await api.get('api/main/video/favorite_add', { params: { vid: String(vid), token: login.data.token } })
+  }
+  return JSON.stringify(login.data)
+}
+
+interface Sent { url: string, at: number, done: boolean }
+
+/** Every request of the page with when it went out, and which are still under way. */
+function traffic(page: Page) {
+  const sent: Sent[] = []
+  const byRequest = new Map<Request, Sent>()
+  page.on('request', (request) => {
+    const entry = { url: request.url(), at: Date.now(), done: false }
+    sent.push(entry)
+    byRequest.set(request, entry)
+  })
+  const finish = (request: Request): void => {
+    const entry = byRequest.get(request)
+    if (entry)
+      entry.done = true
+  }
+  page.on('requestfinished', finish)
+  page.on('requestfailed', finish)
+  return sent
+}
+
+const isApi = (url: string): boolean => new URL(url).pathname.startsWith('/api/')
+
+/** Waits until no request (other than the allowed ones) has been under way for a second. */
+async function settle(sent: Sent[], allowed: RegExp[], what: string): Promise<void> {
+  const counted = () => sent.filter(s => !allowed.some(re => re.test(s.url)))
+  const started = Date.now()
+  let quietSince = Date.now()
+  let before = counted().length
+  while (Date.now() - quietSince < 1000) {
+    await new Promise(r => setTimeout(r, 100))
+    const now = counted()
+    if (now.length !== before || now.some(s => !s.done)) {
+      before = now.length
+      quietSince = Date.now()
+    }
+    if (Date.now() - started > 12_000)
+      throw new Error(`${what}: requests never stopped: ${now.slice(-8).map(s => s.url).join(', ')}`)
+  }
+}
+
+/** A finger's scroll by `dy` (down when positive), until the page stands still. */
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(195, 420)
+  await page.mouse.wheel(0, dy)
+  let last = -1
+  let still = 0
+  while (still < 3) {
+    await page.waitForTimeout(80)
+    const y = await page.evaluate(() => window.scrollY)
+    still = y === last ? still + 1 : 0
+    last = y
+  }
+}
+
+const scrollToBottom = (page: Page): Promise<void> => scrollBy(page, 30_000)
+
+/** At the end already, the reader goes up a little and down to the very end again. */
+async function scrollToBottomAgain(page: Page): Promise<void> {
+  await scrollBy(page, -400)
+  await scrollToBottom(page)
+}
+
+async function open(page: Page, request: APIRequestContext, row: Row, sent: Sent[], allowed: RegExp[]): Promise<void> {
+  const record = await userRecord(request, row.who)
+  if (record)
+    await seedStorage(page, { userData: record })
+  await gotoApp(page, row.route)
+  if (row.ready)
+    await expect(page.locator(row.ready).first()).toBeVisible()
+  await settle(sent, allowed, 'loading')
+}
+
+/** From `since`: no API request at all; from the end of loading and for the quiet time, nothing. */
+async function expectNothingSent(sent: Sent[], allowed: RegExp[], since: number): Promise<void> {
+  await settle(sent, allowed, 'after the last touch')
+  const windowStart = Date.now()
+  await new Promise(r => setTimeout(r, QUIET_MS))
+  const unasked = sent.filter(s => !allowed.some(re => re.test(s.url)))
+  expect(unasked.filter(s => s.at >= since && isApi(s.url)).map(s => s.url), 'API requests after the last touch').toEqual([])
+  expect(unasked.filter(s => s.at >= windowStart).map(s => s.url), 'requests while untouched').toEqual([])
+}
+
+test.describe('no request without the user', () => {
+  for (const row of ROUTES) {
+    test(`${row.route}: loaded and untouched`, async ({ page, request }) => {
+      const sent = traffic(page)
+      const allowed = [...LAUNCH, ...row.byDesign ?? []]
+      await open(page, request, row, sent, allowed)
+      await expectNothingSent(sent, allowed, Date.now())
+    })
+  }
+
+  /** Scrolls page after page until the list stops growing (at most `rounds` scrolls). */
+  async function scrollToEnd(page: Page, row: ListRow, sent: Sent[], allowed: RegExp[]): Promise<void> {
+    if (row.narrow) {
+      await page.locator(row.narrow).click()
+      await settle(sent, allowed, 'narrowing')
+    }
+    for (let round = 0; round < 4; round++) {
+      const before = await page.locator(row.items).count()
+      await scrollToBottom(page)
+      await settle(sent, allowed, `scroll ${round + 1}`)
+      if (await page.locator(row.items).count() === before)
+        return
+    }
+  }
+
+  for (const row of LISTS) {
+    const allowed = [...LAUNCH, ...row.byDesign ?? []]
+
+    test(`${row.name}: at the very end of the list, untouched`, async ({ page, request }) => {
+      const sent = traffic(page)
+      await open(page, request, row, sent, allowed)
+      await scrollToEnd(page, row, sent, allowed)
+      await scrollToBottomAgain(page)
+      await expectNothingSent(sent, allowed, Date.now())
+    })
+
+    test(`${row.name}: left at the end while a page is still loading`, async ({ page, request }) => {
+      const sent = traffic(page)
+      await open(page, request, row, sent, allowed)
+      await scrollToEnd(page, row, sent, allowed)
+      let release!: () => void
+      const held = new Promise<void>(r => (release = r))
+      await page.route(url => row.pageRequest.test(url.href), async (route) => {
+        await held
+        await route.continue()
+      })
+      const asked = page.waitForRequest(r => row.pageRequest.test(r.url()))
+      await scrollToBottomAgain(page)
+      await asked
+      // The reader goes on to the very end while it loads, into the room the loading block adds.
+      await scrollToBottom(page)
+      const lastTouch = Date.now()
+      release()
+      await expectNothingSent(sent, allowed, lastTouch)
+    })
+  }
+})
