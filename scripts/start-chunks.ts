@@ -101,12 +101,15 @@ export function preloadStartChunks(startModules: readonly string[] = START_MODUL
             sheets.add(sheet)
           chunk.imports.forEach(add)
         }
-        for (const module of startModules) {
-          const chunk = chunks.find(c => c.moduleIds.some(id => id.replaceAll('\\', '/').endsWith(`/${module}`)))
+        const found = startModules.map(module => chunks.find(c => c.moduleIds.some(id => id.replaceAll('\\', '/').endsWith(`/${module}`))))
+        // Another page built with this configuration (a benchmark's own) holds none of them.
+        if (found.every(chunk => chunk === undefined))
+          return []
+        found.forEach((chunk, i) => {
           if (!chunk)
-            throw new Error(`preload-start-chunks: no chunk for ${module}`)
+            throw new Error(`preload-start-chunks: no chunk for ${startModules[i]}`)
           add(chunk.fileName)
-        }
+        })
         return [
           ...[...files].map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           // In CORS mode, as the loader of a chunk asks for its style sheets, so that it finds them here.

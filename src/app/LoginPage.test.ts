@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
 import { naughtyStrings } from '../../testing/fixtures'
 import { Button } from '../kit/button'
 import LoginPage from './LoginPage.vue'
@@ -287,5 +288,31 @@ describe('bad input', () => {
       await submit(wrapper)
       expect(sent(i).params).toEqual([['phone', phone], ['password', 'pw'], ['invcode', invcode]])
     }
+  })
+})
+
+describe('forms chunk', () => {
+  afterEach(() => {
+    vi.doUnmock('./LoginForms.vue')
+    vi.resetModules()
+  })
+
+  it('lost on a bad link, is asked for again at the next open', async () => {
+    vi.resetModules()
+    let attempts = 0
+    vi.doMock('./LoginForms.vue', async () => {
+      attempts++
+      if (attempts === 1)
+        throw new Error('chunk failed')
+      return { __esModule: true, default: { name: 'LoginForms', render: () => h('form', { class: 'login-form' }) } }
+    })
+    const { default: Page } = await import('./LoginPage.vue')
+    const wrapper = mount(Page, { props: { open: true } })
+    await vi.waitFor(() => expect(logged().some(line => line.startsWith('LoginPage: forms failed to load'))).toBe(true))
+    expect(wrapper.find('form').exists()).toBe(false)
+    await wrapper.setProps({ open: false })
+    await wrapper.setProps({ open: true })
+    await vi.waitFor(() => expect(wrapper.find('form.login-form').exists()).toBe(true))
+    expect(attempts).toBe(2)
   })
 })
