@@ -3,19 +3,32 @@ import { launchNoticeShown } from '../service/launchCover'
 
 let asked = false
 
-function afterLoadAndIdle(): Promise<void> {
+function idle(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = (): void => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => resolve(), { timeout: 3000 })
-      else
-        setTimeout(resolve, 1000)
-    }
-    if (document.readyState === 'complete')
-      idle()
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 3000 })
     else
-      addEventListener('load', idle, { once: true })
+      setTimeout(resolve, 1000)
   })
+}
+
+function pageLoaded(): Promise<void> {
+  return document.readyState === 'complete' ? Promise.resolve() : new Promise(resolve => addEventListener('load', () => resolve(), { once: true }))
+}
+
+function inView(image: HTMLImageElement): boolean {
+  const box = image.getBoundingClientRect()
+  return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+}
+
+/** The pictures in view (the cards' covers among them) are in, or a few seconds have passed. */
+function picturesIn(): Promise<void> {
+  const pending = [...document.images].filter(image => !image.complete && inView(image))
+  const each = pending.map(image => new Promise<void>((resolve) => {
+    image.addEventListener('load', () => resolve(), { once: true })
+    image.addEventListener('error', () => resolve(), { once: true })
+  }))
+  return Promise.race([Promise.all(each).then(() => {}), new Promise<void>(resolve => setTimeout(resolve, 5000))])
 }
 
 /**
@@ -27,8 +40,12 @@ export function prefetchPlayback(): void {
   if (asked)
     return
   asked = true
+  // The screen's own pictures first: the player must not take the link from them.
   void launchNoticeShown.wait()
-    .then(afterLoadAndIdle)
+    .then(pageLoaded)
+    .then(idle)
+    .then(picturesIn)
+    .then(idle)
     .then(() => Promise.all([import('../views/VideoPlay.vue'), loadStreams()]))
     .catch(() => {
       // Nothing lost: a tap loads them as before.
