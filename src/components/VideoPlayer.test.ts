@@ -197,6 +197,18 @@ describe('VideoPlayer', () => {
     wrapper.unmount()
   })
 
+  it('reports ready once, with its source attached, also while the stream module is still loading', async () => {
+    // A fresh module graph: the first player of a run waits for the stream module.
+    vi.resetModules()
+    const { default: FirstPlayer } = await import('./VideoPlayer.vue')
+    const seen: (string | undefined)[] = []
+    const wrapper = mount(FirstPlayer, { props: { src: '/a.mp4', onReady: () => seen.push(wrapper.find('video').attributes('src')) } })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(seen).toEqual(['/a.mp4'])
+    wrapper.unmount()
+  })
+
   it('never fetches the control bar without controls', async () => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', autoplay: true } })
     await wrapper.find('video').trigger('loadeddata')
