@@ -24,7 +24,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Six, also outside CI: the untouched table spends most of its time waiting, not drawing.
+  workers: 6,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -54,6 +55,8 @@ export default defineConfig({
     {
       name: '4g',
       testMatch: [...SLOW_SPECS, ...SLOW_ONLY],
+      // Hundreds of bad-input keywords, each a request: they test the encoding, not the network.
+      grepInvert: /awkward keywords/,
       timeout: 45_000,
       use: { baseURL: `http://localhost:${SLOW_PORT}/` },
       // Started after the main service, whose build it serves; a fixed seed repeats a failing run.

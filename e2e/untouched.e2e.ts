@@ -7,8 +7,12 @@ import { gotoApp, seedStorage } from './support'
 
 const QUIET_MS = 10_000
 
-/** Sent at start without a touch: the launch request, and its confirmation (on "好的"). */
-const LAUNCH = [/\/api\/main\/index\/app_launch\?/, /\/api\/main\/index\/notify_confirm\?/]
+/**
+ * Sent without a touch on every screen: the launch request and its confirmation (on "好的"), and
+ * the app's own code, each file once (a screen with video cards fetches the playback screen's code
+ * ahead, once it is idle).
+ */
+const LAUNCH = [/\/api\/main\/index\/app_launch\?/, /\/api\/main\/index\/notify_confirm\?/, /\/assets\//]
 /** A playing video goes on fetching its stream. */
 const STREAM = /\/media\/hls\//
 /** The home carousel turns by itself and fetches each banner's picture when it first comes into view. */
@@ -170,6 +174,8 @@ async function expectNothingSent(sent: Sent[], allowed: RegExp[], since: number)
   const windowStart = Date.now()
   await new Promise(r => setTimeout(r, QUIET_MS))
   const unasked = sent.filter(s => !allowed.some(re => re.test(s.url)))
+  const code = sent.filter(s => new URL(s.url).pathname.startsWith('/assets/')).map(s => s.url)
+  expect(code.filter((url, i) => code.indexOf(url) !== i), 'code fetched twice').toEqual([])
   expect(unasked.filter(s => s.at >= since && isApi(s.url)).map(s => s.url), 'API requests after the last touch').toEqual([])
   expect(unasked.filter(s => s.at >= windowStart).map(s => s.url), 'requests while untouched').toEqual([])
 }
