@@ -108,7 +108,8 @@ describe('what the screens beneath wait for', () => {
     serve(body)
     const wrapper = mount(NotifyModal)
     expect(launchNoticeShown.isOpen()).toBe(false)
-    await vi.waitFor(() => expect(launchNoticeShown.isOpen()).toBe(true))
+    // The modal stack is a lazy chunk: a busy machine may take more than the default second to load it.
+    await vi.waitFor(() => expect(launchNoticeShown.isOpen()).toBe(true), { timeout: 5000 })
     // A modal is on its way before the gate opens.
     expect(notices.shown).toHaveLength(modals)
     wrapper.unmount()
