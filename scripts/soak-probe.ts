@@ -68,8 +68,8 @@ export function pageProbe({ spinnerMs, blankMs, emptyByDesign, known }: { spinne
   setInterval(() => {
     const now = performance.now()
     for (const spinner of document.querySelectorAll('.van-loading')) {
-      const r = spinner.getBoundingClientRect()
-      if (!spinner.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || r.width === 0 || r.height === 0) {
+      // Shown means on the screen: the short feed's pages out of view keep their players' spinners.
+      if (!inView(spinner)) {
         shown.delete(spinner)
         continue
       }
@@ -86,7 +86,9 @@ export function pageProbe({ spinnerMs, blankMs, emptyByDesign, known }: { spinne
       blankSince ||= now
       if (now - blankSince > blankMs && !blankReported) {
         blankReported = true
-        report('blank', `blank for more than ${blankMs / 1000} s`)
+        // Favourites and history show an empty grid to a guest by design; the report says who was in.
+        const guest = !/"token":"[^"]/.test(localStorage.getItem('userData') ?? '')
+        report('blank', `blank for more than ${blankMs / 1000} s (${guest ? 'guest' : 'logged in'})`)
       }
     }
     else {
