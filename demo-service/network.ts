@@ -157,7 +157,8 @@ function throttled(payload: unknown, link: MediaLink): Readable | undefined {
         parts.push(chunk.subarray(at, at + CHUNK_BYTES))
       const sendNext = (): void => {
         const part = parts.shift()
-        if (!part)
+        // A download the player gave up holds the line no longer.
+        if (!part || this.destroyed)
           return done()
         setTimeout(() => {
           this.push(part)
