@@ -168,9 +168,10 @@ async function open(page: Page, request: APIRequestContext, row: Row, sent: Sent
   await settle(sent, allowed, 'loading')
 }
 
-/** From `since`: no API request at all; from the end of loading and for the quiet time, nothing. */
-async function expectNothingSent(sent: Sent[], allowed: RegExp[], since: number): Promise<void> {
-  await settle(sent, allowed, 'after the last touch')
+/** From `since`: no API request at all; once what is under way has come in, for the quiet time, nothing. */
+async function expectNothingSent(sent: Sent[], allowed: RegExp[], since: number, settled = false): Promise<void> {
+  if (!settled)
+    await settle(sent, allowed, 'after the last touch')
   const windowStart = Date.now()
   await new Promise(r => setTimeout(r, QUIET_MS))
   const unasked = sent.filter(s => !allowed.some(re => re.test(s.url)))
@@ -186,7 +187,7 @@ test.describe('no request without the user', () => {
       const sent = traffic(page)
       const allowed = [...LAUNCH, ...row.byDesign ?? []]
       await open(page, request, row, sent, allowed)
-      await expectNothingSent(sent, allowed, Date.now())
+      await expectNothingSent(sent, allowed, Date.now(), true)
     })
   }
 
