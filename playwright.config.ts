@@ -7,9 +7,9 @@ const PORT = Number(process.env.E2E_PORT ?? 8181)
 const SLOW_PORT = PORT + 1000
 const DIST = `.e2e-dist/${PORT}`
 
-// Specs that also run against the service under 4g: paging and retries of the video list and the
-// search results, playback and the short feed. The other list screens meet 4g in the untouched table.
-const SLOW_SPECS = ['catalogue', 'search', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
+// Specs that also run against the service under 4g: the list screens' paging and retries (video
+// list, search, home, novels, favourites), playback and the short feed.
+const SLOW_SPECS = ['catalogue', 'search', 'home', 'reading', 'member', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
 // Only under 4g: it watches untouched screens for requests, which an instant service hides.
 const SLOW_ONLY = ['**/untouched.e2e.ts']
 
@@ -55,8 +55,9 @@ export default defineConfig({
     {
       name: '4g',
       testMatch: [...SLOW_SPECS, ...SLOW_ONLY],
-      // Hundreds of bad-input keywords, each a request: they test the encoding, not the network.
-      grepInvert: /awkward keywords/,
+      // Hundreds of bad-input samples, each a request: they test the encoding and the sanitiser,
+      // not the network.
+      grepInvert: /awkward keywords|markup from the service/,
       timeout: 45_000,
       use: { baseURL: `http://localhost:${SLOW_PORT}/` },
       // Started after the main service, whose build it serves; a fixed seed repeats a failing run.
