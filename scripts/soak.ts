@@ -45,7 +45,19 @@ const VIEWPORT = { width: 390, height: 844 }
 const ACCOUNTS = [['13800000001', 'demo123'], ['13800000002', 'vip123']] as const
 const TEXTS = ['13800000001', 'demo123', '13800000002', 'vip123', '国产', '动漫', '你好世界', 'VIP7-0042', 'VIP30-0007', '888888', ' ', '<img src=x onerror=alert(1)>', '😀🎬', 'a'.repeat(90), '\u202E反向文字', '0']
 
-const rand = prng(SEED)
+/**
+ * Every step of the journey takes the same number of draws from the seeded sequence, however many
+ * it uses, so a repeated run makes the same choices step by step even where a screen differs.
+ */
+const DRAWS_PER_STEP = 8
+const sequence = prng(SEED)
+let stepDraws: number[] = []
+let spare = prng(0)
+function nextStep(): void {
+  stepDraws = Array.from({ length: DRAWS_PER_STEP }, sequence)
+  spare = prng(Math.floor(stepDraws[0]! * 2 ** 32))
+}
+const rand = (): number => stepDraws.shift() ?? spare()
 const between = (low: number, high: number): number => low + Math.floor(rand() * (high - low + 1))
 
 /** The 19 routes, each with a query a host or a link might give it. */
@@ -98,8 +110,9 @@ class Tally {
   route = '/'
   lastInput = 0
   inputDepth = 0
-  heaps: { at: number, bytes: number, loads: number }[] = []
+  heaps: { at: number, bytes: number, loads: number, age: number }[] = []
   loads = 0
+  loadedAt = Date.now()
 
   elapsed(): number {
     return Date.now() - this.start
@@ -167,7 +180,10 @@ async function openPage(stage: Omit<Stage, 'page' | 'cdp'>): Promise<Stage> {
     tally.note('!! page crashed')
   })
   page.on('dialog', dialog => void dialog.dismiss())
-  page.on('load', () => tally.loads++)
+  page.on('load', () => {
+    tally.loads++
+    tally.loadedAt = Date.now()
+  })
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame() || !frame.url().startsWith(stage.base))
       return
@@ -421,11 +437,13 @@ function printReport(chromiumVersion: string, logFile: string): boolean {
   const routesSeen = Object.keys(ROUTES).filter(path => tally.visits.has(path)).length
   const screens = [...tally.visits.values()].reduce((a, b) => a + b, 0)
 
-  // A reload starts a fresh heap, so the longest stretch of one page says most about leaks.
+  // A reload starts a fresh heap, so the same goal is also put to the page that lived longest:
+  // its last sample against its first one taken a minute or more after its load.
   const stretches = new Map<number, typeof tally.heaps>()
-  for (const sample of tally.heaps)
+  for (const sample of tally.heaps.filter(h => h.age >= FIRST_MINUTE_MS))
     stretches.set(sample.loads, [...(stretches.get(sample.loads) ?? []), sample])
   const longest = [...stretches.values()].filter(list => list.length > 1).sort((a, b) => (b.at(-1)!.at - b[0]!.at) - (a.at(-1)!.at - a[0]!.at))[0]
+  const longestRatio = longest ? longest.at(-1)!.bytes / longest[0]!.bytes : Number.NaN
 
   const rows: [measure: string, value: string, goal: string, pass: boolean | null][] = [
     ['screens visited', `${screens} (${routesSeen}/${Object.keys(ROUTES).length} routes)`, '', null],
@@ -437,7 +455,7 @@ function printReport(chromiumVersion: string, logFile: string): boolean {
     [`request bursts (> ${BURST_COUNT} in ${BURST_WINDOW_MS / 1000} s without input)`, String(bursts.length), '0', bursts.length === 0],
     ['JS heap after the first minute', first ? `${mb(first.bytes)} (at ${clock(first.at)})` : 'not measured', '', null],
     ['JS heap at the end', last ? `${mb(last.bytes)} (${ratio.toFixed(2)} ×${reloadedBetween ? ', page reloaded in between' : ''})` : 'not measured', `≤ ${HEAP_RATIO} ×`, Number.isFinite(ratio) ? ratio <= HEAP_RATIO : false],
-    ['JS heap, longest stretch without reload', longest ? `${mb(longest[0]!.bytes)} at ${clock(longest[0]!.at)} → ${mb(longest.at(-1)!.bytes)} at ${clock(longest.at(-1)!.at)} (${(longest.at(-1)!.bytes / longest[0]!.bytes).toFixed(2)} ×)` : 'no two samples', '', null],
+    ['JS heap, page that lived longest', longest ? `${mb(longest[0]!.bytes)} at ${clock(longest[0]!.at)} → ${mb(longest.at(-1)!.bytes)} at ${clock(longest.at(-1)!.at)} (${longestRatio.toFixed(2)} ×)` : 'no page lived 1.5 min', `≤ ${HEAP_RATIO} ×`, longest ? longestRatio <= HEAP_RATIO : null],
   ]
   const width = [0, 1, 2].map(col => Math.max(...rows.map(row => String(row[col]).length), ['measure', 'value', 'goal'][col]!.length))
   const line = (cells: string[]): string => `| ${cells.map((cell, col) => cell.padEnd(width[col] ?? 7)).join(' | ')} |`
@@ -497,7 +515,9 @@ async function main(): Promise<void> {
     let nextHeap = tally.start + FIRST_MINUTE_MS
     while (Date.now() < deadline) {
       stage = await ensureApp(stage).catch(() => stage)
+      nextStep()
       const [name, run] = chooseAction()
+      const pause = between(150, 1_000)
       tally.actions.set(name, (tally.actions.get(name) ?? 0) + 1)
       try {
         tally.note(await run(stage))
@@ -507,15 +527,15 @@ async function main(): Promise<void> {
         tally.note(`${name} failed: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`)
       }
       if (Date.now() >= nextHeap && Date.now() < deadline && !stage.page.isClosed()) {
-        tally.heaps.push({ at: tally.elapsed(), bytes: await heapUsed(stage.cdp), loads: tally.loads })
+        tally.heaps.push({ at: tally.elapsed(), bytes: await heapUsed(stage.cdp), loads: tally.loads, age: Date.now() - tally.loadedAt })
         nextHeap += HEAP_EVERY_MS
       }
-      await sleep(between(150, 1_000))
+      await sleep(pause)
     }
     // Let the last answers land before the final count.
     await sleep(3_000)
     if (!stage.page.isClosed())
-      tally.heaps.push({ at: tally.elapsed(), bytes: await heapUsed(stage.cdp), loads: tally.loads })
+      tally.heaps.push({ at: tally.elapsed(), bytes: await heapUsed(stage.cdp), loads: tally.loads, age: Date.now() - tally.loadedAt })
     mkdirSync(resolve(logFile, '..'), { recursive: true })
     writeFileSync(logFile, `${tally.journal.join('\n')}\n`)
     ok = printReport(browser.version(), logFile)
