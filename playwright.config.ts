@@ -7,9 +7,9 @@ const PORT = Number(process.env.E2E_PORT ?? 8181)
 const SLOW_PORT = PORT + 1000
 const DIST = `.e2e-dist/${PORT}`
 
-// Specs that also run against the service under 4g: the list screens' paging and retries (video
+// Test files that also run against the service under 4g: the list screens' paging and retries (video
 // list, search, home, novels, favourites), playback and the short feed.
-const SLOW_SPECS = ['catalogue', 'search', 'home', 'reading', 'member', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
+const SLOW_FILES = ['catalogue', 'search', 'home', 'reading', 'member', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
 // Only under 4g: it watches untouched screens for requests, which an instant service hides.
 const SLOW_ONLY = ['**/untouched.e2e.ts']
 
@@ -54,7 +54,7 @@ export default defineConfig({
     { name: 'default', testIgnore: SLOW_ONLY },
     {
       name: '4g',
-      testMatch: [...SLOW_SPECS, ...SLOW_ONLY],
+      testMatch: [...SLOW_FILES, ...SLOW_ONLY],
       // Hundreds of bad-input samples, each a request: they test the encoding and the sanitiser,
       // not the network.
       grepInvert: /awkward keywords|markup from the service/,
