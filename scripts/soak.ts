@@ -8,8 +8,8 @@
  *   npm run soak -- --minutes=2 --seed=7  (or SOAK_MINUTES, DEMO_SEED; --network= or DEMO_NETWORK;
  *                                          BENCH_PORT, CHROME_PATH)
  *
- * The seed drives both the journeys and the demo service's network faults; the same seed gives the
- * same sequence of choices, though answers racing the clock can still send a run elsewhere.
+ * The seed drives both the journeys and the demo service's network faults: the same seed takes the
+ * same steps in the same order, though what a step meets still depends on how fast answers come.
  */
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -172,12 +172,20 @@ interface Stage {
   cdp: CDPSession
 }
 
+/** Set while the soak opens its own page, which is no outside link's window. */
+let openingPage = false
+
 async function openPage(stage: Omit<Stage, 'page' | 'cdp'>): Promise<Stage> {
-  const page = await stage.context.newPage()
+  openingPage = true
+  const page = await stage.context.newPage().finally(() => {
+    openingPage = false
+  })
   page.on('pageerror', error => tally.finding(tally.pageErrors, error.stack ?? error.message))
   page.on('crash', () => {
     tally.crashes++
     tally.note('!! page crashed')
+    // The next step opens a fresh page.
+    void page.close().catch(() => {})
   })
   page.on('dialog', dialog => void dialog.dismiss())
   page.on('load', () => {
@@ -504,7 +512,7 @@ async function main(): Promise<void> {
     let stage = await openPage({ base, context })
     // Outside links (banners, the home site) open a window of their own; the soak closes it.
     context.on('page', (popup) => {
-      if (popup === stage.page)
+      if (popup === stage.page || openingPage)
         return
       tally.popups++
       void popup.close().catch(() => {})
