@@ -175,7 +175,9 @@ test.describe('novel list', () => {
     await expect(page.getByText('网络打了个盹儿~')).toBeVisible()
     await expect(cards).toHaveCount(6)
     failPage = ''
-    await page.getByRole('button', { name: '重新加载' }).click()
+    // A tap without Playwright's scroll into view: with a late answer the block comes below the
+    // fold, and that scroll to the bottom would itself ask for the next page.
+    await page.getByRole('button', { name: '重新加载' }).dispatchEvent('click')
     await expect(cards).toHaveCount(12)
     await scrollToBottom(page)
     await expect(page.locator('.loading-block')).toBeVisible()
