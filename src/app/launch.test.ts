@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirmationToken, fetchLaunch, isNewerVersion, readLaunchData, sendLaunchConfirmation } from './launch'
+import { fetchLaunch, isNewerVersion, readLaunchData } from './launch'
+import { confirmationToken, sendLaunchConfirmation } from './launchNotices'
 
 describe('isNewerVersion', () => {
   it.each(['1.0.1', '1.0.10', '1.1', '2', '10.0.0', '1.0.0.1', '1.0.0 ', '1.a'])('%j is newer than 1.0.0', (latest) => {

@@ -2,7 +2,7 @@ import type { LooseRecord } from '../service/envelope'
 import { APP_VERSION } from '../service/config'
 import { dataOf, isRecord, isSuccess, messageOf, readText } from '../service/envelope'
 import { describeFailure, request } from '../service/request'
-import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeAppConfig, writeUserData } from '../service/storage'
+import { writeAppConfig } from '../service/storage'
 
 /**
  * Whether the service names a newer app: a plain code-unit comparison of texts, on purpose
@@ -57,37 +57,4 @@ export async function fetchLaunch(): Promise<LaunchContent | null> {
   if (content)
     writeAppConfig(content.appConfig ?? null)
   return content
-}
-
-/**
- * The token the launch confirmation carries. A stored record that is not a valid login
- * (unreadable, or its token missing, empty or "undefined") is removed first.
- */
-export function confirmationToken(): string {
-  if (readRaw('userData') === null)
-    return ''
-  const record = readUserData()
-  const token = tokenOf(record)
-  if (record && token !== '' && token !== 'undefined')
-    return token
-  removeUserData()
-  console.log('clear userdata')
-  return ''
-}
-
-/** Sends the launch confirmation; a fresh user record in the answer replaces the stored one. */
-export async function sendLaunchConfirmation(): Promise<void> {
-  const device = readAppDevice()
-  const version = readAppVersion()
-  const token = confirmationToken()
-  const outcome = await request('main', 'index/notify_confirm', [['app_device', device], ['app_version', version], ['user_token', token]])
-  if (!outcome.ok) {
-    console.log(`Notify confirm error: ${describeFailure(outcome)}`)
-    return
-  }
-  if (!isSuccess(outcome.envelope))
-    return
-  const userData = dataOf(outcome.envelope)?.user_data
-  if (isRecord(userData))
-    writeUserData(userData)
 }

@@ -1,0 +1,58 @@
+import type { NoticeResult } from '../service/feedback'
+import { dataOf, isRecord, isSuccess } from '../service/envelope'
+import { showNotice } from '../service/feedback'
+import { openExternal } from '../service/links'
+import { describeFailure, request } from '../service/request'
+import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from '../service/storage'
+
+// The launch modals and the confirmation: fetched once a launch answer asks for a modal, so the
+// start carries only the advert and the launch request.
+
+/** The launch notice; its confirmation sends the launch confirmation. */
+export async function openLaunchNotice(message: string): Promise<NoticeResult> {
+  const result = await showNotice({ title: '最新公告', message, confirmText: '好的', closable: true })
+  if (result === 'confirm')
+    void sendLaunchConfirmation()
+  return result
+}
+
+/** The update prompt; its confirmation opens the update address outside the app. */
+export async function openUpdatePrompt(message: string, link: string): Promise<NoticeResult> {
+  const result = await showNotice({ title: '发现新版本', message, confirmText: '去更新', closable: true })
+  if (result === 'confirm')
+    openExternal(link)
+  return result
+}
+
+/**
+ * The token the launch confirmation carries. A stored record that is not a valid login
+ * (unreadable, or its token missing, empty or "undefined") is removed first.
+ */
+export function confirmationToken(): string {
+  if (readRaw('userData') === null)
+    return ''
+  const record = readUserData()
+  const token = tokenOf(record)
+  if (record && token !== '' && token !== 'undefined')
+    return token
+  removeUserData()
+  console.log('clear userdata')
+  return ''
+}
+
+/** Sends the launch confirmation; a fresh user record in the answer replaces the stored one. */
+export async function sendLaunchConfirmation(): Promise<void> {
+  const device = readAppDevice()
+  const version = readAppVersion()
+  const token = confirmationToken()
+  const outcome = await request('main', 'index/notify_confirm', [['app_device', device], ['app_version', version], ['user_token', token]])
+  if (!outcome.ok) {
+    console.log(`Notify confirm error: ${describeFailure(outcome)}`)
+    return
+  }
+  if (!isSuccess(outcome.envelope))
+    return
+  const userData = dataOf(outcome.envelope)?.user_data
+  if (isRecord(userData))
+    writeUserData(userData)
+}
