@@ -104,6 +104,10 @@ describe('what the screens beneath wait for', () => {
     ['no modal (no app_config)', launchBody({ ...FULL, app_config: null }), 0],
     ['no usable answer', 'not json', 0],
   ])('the player chunks wait for the launch answer: %s', async (_name, body, modals) => {
+    // The modals of earlier cases may still be on their way (their code is a lazy chunk).
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    notices.shown.length = 0
     notices.answer = 'close'
     serve(body)
     const wrapper = mount(NotifyModal)
