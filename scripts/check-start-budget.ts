@@ -9,9 +9,13 @@ import { startFiles } from './start-chunks'
 // What the start route loads before its first screen settles, gzip, against the start budget.
 // Run by `npm test`; it builds the app into a folder of its own.
 
-// Vue and the router, with every feature any screen uses (they all live in the entry), are about
-// 40 kB gzip of the JS on their own; the rest is the home screen, the launch notices and the carousel.
-const BUDGET = { js: 60_000, css: 8_000 }
+// Above the 50 kB first aimed at, and why (gzip): the first screen's own code (the home screen with
+// the kit's carousel, the advert, the closed login overlay, the service code) comes with Vue, the
+// router and KeepAlive to 47 kB. A bundler places a module whole, so every Vue feature any screen
+// uses rides in the entry as well: the kit's popup (toasts, modals, drawers) brings Transition and
+// Teleport, the forms v-model; with the route entries and what the other chunks import from the
+// entry that is the remaining 9 kB.
+const BUDGET = { js: 57_000, css: 8_000 }
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'start-budget-'))

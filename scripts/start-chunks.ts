@@ -1,14 +1,13 @@
 import type { Plugin } from 'vite'
 
 /**
- * Chunks the start route fetches at once beside the entry's own imports: the carousel, shown by the
- * home answer, and the network-error block, fetched before it is needed so that it still shows when
- * the link has gone. The launch modal and its kit load on first use, once the launch answer is in.
+ * Modules the start route would fetch at once beside the entry's own imports, each in a chunk of its
+ * own: none now. The carousel and the network-error block, once two such chunks, live in the entry:
+ * split off they were fetched at once all the same, and the chunk boundaries (the kit's helpers in
+ * shared chunks of their own, their imports and exports) cost 2.2 kB gzip and ten requests. The launch
+ * modal and its kit load on first use, once the launch answer is in.
  */
-export const START_MODULES = [
-  'src/components/AdverSlider.vue',
-  'src/components/NetworkError.vue',
-] as const
+export const START_MODULES: readonly string[] = []
 
 /** The part of Vite's manifest (build.manifest) read here. */
 export interface ManifestChunk {
