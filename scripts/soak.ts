@@ -455,7 +455,7 @@ function printReport(chromiumVersion: string, logFile: string): boolean {
 
   const rows: [measure: string, value: string, goal: string, pass: boolean | null][] = [
     ['screens visited', `${screens} (${routesSeen}/${Object.keys(ROUTES).length} routes)`, '', null],
-    ['requests', `${tally.requests.length} (API ${api}: ${tally.apiFailed} without answer, ${tally.api500} HTTP 5xx)`, '', null],
+    ['requests', `${tally.requests.length} (API ${api}: ${tally.apiFailed} without answer, ${tally.api500} HTTP 5xx; ${unprompted.length} over ${INPUT_GRACE_MS / 1000} s after an input)`, '', null],
     ['page errors', String(tally.pageErrors.length), '0', tally.pageErrors.length === 0],
     ['unhandled rejections', String(tally.rejections.length), '0', tally.rejections.length === 0],
     [`spinners shown > ${STUCK_SPINNER_MS / 1000} s`, String(tally.spinners.length), '0', tally.spinners.length === 0],
@@ -476,6 +476,11 @@ function printReport(chromiumVersion: string, logFile: string): boolean {
 
   console.log(`\nActions: ${[...tally.actions].map(([name, n]) => `${name} ${n}`).join(', ')}; ${tally.actionFailures} could not be carried out, ${tally.reloads} reloads, ${tally.popups} outside links, ${tally.crashes} crashes`)
   console.log(`Screens: ${Object.keys(ROUTES).map(path => `${path} ${tally.visits.get(path) ?? 0}`).join(', ')}`)
+  const late = new Map<string, number>()
+  for (const r of unprompted)
+    late.set(r.path.replace(/^\/api\//, ''), (late.get(r.path.replace(/^\/api\//, '')) ?? 0) + 1)
+  if (late.size > 0)
+    console.log(`API requests over ${INPUT_GRACE_MS / 1000} s after an input: ${[...late].sort((a, b) => b[1] - a[1]).map(([path, n]) => `${path} ${n}`).join(', ')}`)
   console.log(`JS heap every ${HEAP_EVERY_MS / 1000} s: ${tally.heaps.map((h, i) => `${i > 0 && h.loads !== tally.heaps[i - 1]!.loads ? '(reload) ' : ''}${clock(h.at)} ${mb(h.bytes)}`).join(', ')}`)
   const details: [string, Finding[]][] = [['Page errors', tally.pageErrors], ['Unhandled rejections', tally.rejections], ['Stuck spinners', tally.spinners], ['Blank screens', tally.blanks], ['Request bursts', bursts]]
   for (const [title, list] of details) {
