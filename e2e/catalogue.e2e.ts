@@ -238,9 +238,13 @@ test.describe('video list', () => {
     expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
     // Centred under it.
     expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
+    // The room under the cards is as tall idle as with the block, so the page never shrinks under the reader.
+    const status = page.locator('.video-list__status')
+    const loadingHeight = (await status.boundingBox())!.height
     release()
     await expect(cards(page)).toHaveCount(PAGE_SIZE)
     await expect(block).toHaveCount(0)
+    expect((await status.boundingBox())!.height).toBe(loadingHeight)
   })
 
   test('the back-to-top button scrolls to the top', async ({ page }) => {
