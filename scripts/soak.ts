@@ -329,6 +329,17 @@ const ACTIONS: [weight: number, name: string, run: Action][] = [
     await input(() => stage.page.evaluate(scrollAll, { where: 'end' as const, smooth }))
     return `scroll to end${smooth ? ' (smooth)' : ''}`
   }],
+  [3, 'read to the end', async (stage) => {
+    // A reader flinging to the end of a list again and again, then resting there.
+    const times = between(3, 6)
+    for (let i = 0; i < times; i++) {
+      await input(() => stage.page.evaluate(scrollAll, { where: 'end' as const, smooth: false }))
+      await sleep(700 + i * 150)
+    }
+    const rest = between(4_000, 8_000)
+    await sleep(rest)
+    return `scroll to end ${times} times, rest ${rest} ms`
+  }],
   [3, 'scroll to top', async (stage) => {
     const smooth = rand() < 0.5
     await input(() => stage.page.evaluate(scrollAll, { where: 'top' as const, smooth }))
