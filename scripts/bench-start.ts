@@ -26,7 +26,7 @@ const LIST_GOAL: Goal = { score: 0.95, cls: 0.02, lcpRatio: 1.3 }
 const PLAY_GOAL: Goal = { score: 0.90, cls: 0.02, lcpRatio: 2.0 }
 const TAP_GOAL = 1.2
 
-interface Sample { score: number, lcp: number, cls: number }
+interface Sample { score: number, lcp: number, cls: number, lcpElement: string }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -70,7 +70,19 @@ async function lighthouseRun(url: string, port: number): Promise<Sample> {
     score: lhr.categories.performance?.score ?? 0,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
   }
+}
+
+/** The selector of the element Lighthouse took for the largest paint, to tell what a slow LCP waits for. */
+function lcpElementOf(details: unknown): string {
+  const tables = (details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items ?? []
+  for (const table of tables) {
+    const selector = table.items?.[0]?.node?.selector
+    if (selector)
+      return selector
+  }
+  return '?'
 }
 
 /** Records, in the page, the time of the first touch or press and of the first frame any video presents after it. */
@@ -214,6 +226,11 @@ async function main(): Promise<void> {
           misses.push(`${name}: ${failed.join(', ')}`)
       }
       console.log(`| ${name} | ${score.toFixed(2)} | ${(lcp / 1000).toFixed(2)} s | ${cls.toFixed(3)} | ${ratio.toFixed(2)} | ${verdict} |`)
+    }
+    if (ROUNDS > 0) {
+      console.log('\nLargest paint, by round:')
+      for (const [name] of targets)
+        console.log(`  ${name}: ${samples.get(name)!.map(s => s.lcpElement).join(' | ')}`)
     }
 
     if (TAPS === 0) {
