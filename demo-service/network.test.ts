@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { NetworkProfile } from './network'
 import { afterEach, describe, expect, it } from 'vitest'
-import { apiFate, FateBook, MediaLink, NETWORK_PROFILES, networkProfile, networkSeed, seededRandom, throttlesMedia } from './network'
+import { apiFate, FateBook, MediaLink, NETWORK_PROFILES, networkProfile, networkSeed, throttlesMedia } from './network'
+import { prng } from './seed'
 import { buildServer } from './server'
 
 function shares(profile: NetworkProfile, draws: number) {
@@ -62,8 +63,8 @@ describe('seeded fates', () => {
   })
 
   it('a generator with one seed yields one sequence, spread over [0, 1)', () => {
-    const r1 = seededRandom(3)
-    const r2 = seededRandom(3)
+    const r1 = prng(3)
+    const r2 = prng(3)
     const values = Array.from({ length: 10_000 }, () => r1())
     expect(values.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => r2()))
     expect(Math.min(...values)).toBeGreaterThanOrEqual(0)

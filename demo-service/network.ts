@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Readable, Transform } from 'node:stream'
+import { prng } from './seed'
 
 /**
  * Mobile-data conditions the demo service can put on its answers, so the app can be tried the way
@@ -61,18 +62,6 @@ function hashText(text: string): number {
   return h >>> 0
 }
 
-/** Mulberry32: a small, fast generator of evenly spread numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6D2B79F5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 0x1_0000_0000
-  }
-}
-
 export type ApiFate =
   | { readonly kind: 'answer', readonly delayMs: number }
   | { readonly kind: 'drop', readonly delayMs: number }
@@ -119,7 +108,7 @@ export class FateBook {
     const key = `${method} ${url}`
     const n = this.seen.get(key) ?? 0
     this.seen.set(key, n + 1)
-    return apiFate(this.profile, seededRandom(hashText(`${this.seed}|${key}|${n}`)))
+    return apiFate(this.profile, prng(hashText(`${this.seed}|${key}|${n}`)))
   }
 }
 
