@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface that scripts/load.ts uses (the package ships no types).
+// The part of autocannon's programmatic interface that the load scripts use (the package ships no types).
 declare module 'autocannon' {
   export interface Histogram {
     average: number

@@ -1,23 +1,11 @@
-import type { ChildProcess } from 'node:child_process'
-import { spawn } from 'node:child_process'
-import { createRequire } from 'node:module'
-import { resolve } from 'node:path'
+import type { Result } from 'autocannon'
+import autocannon from 'autocannon'
 import { runBench } from './bench-harness'
+import { startDemoProcess } from './demo-process'
 
 // Load figures of the demo service on loopback: a trivial route against the home paging, in one run.
 // The service runs in its own process, so the load generator does not share its event loop.
 
-interface LoadResult {
-  requests: { average: number }
-  latency: { p99: number }
-  errors: number
-  non2xx: number
-}
-
-// autocannon ships no types; these are the fields read here.
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: { url: string, connections: number, duration: number }) => Promise<LoadResult>
-
-const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8199)
 const base = `http://127.0.0.1:${port}`
 const CONNECTIONS = 50
@@ -33,29 +21,12 @@ const ROUTES = [
   { name: 'trivial route again', path: TRIVIAL },
 ] as const
 
-async function startService(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-service/server.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DEMO_DB: ':memory:', DIST_DIR: resolve(root, '.e2e-dist', 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((done, fail) => {
-    child.once('exit', code => fail(new Error(`demo service ended (${code})`)))
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Demo service on'))
-        done()
-    })
-  })
-  child.stdout!.resume()
-  return child
-}
-
-async function load(path: string): Promise<LoadResult> {
+async function load(path: string): Promise<Result> {
   return autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS })
 }
 
 async function main(): Promise<void> {
-  const service = await startService()
+  const service = await startDemoProcess(port)
   try {
     const figures: Array<{ name: string, rps: number, p99: number, errors: number }> = []
     for (const route of ROUTES) {
@@ -74,7 +45,7 @@ async function main(): Promise<void> {
     console.log(`\nhome paging / trivial route (mean of its two runs): ${(ratio * 100).toFixed(0)} % (goal ≥ 50 %)`)
   }
   finally {
-    service.kill()
+    await service.stop()
   }
 }
 

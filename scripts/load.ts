@@ -2,11 +2,10 @@
 // 127.0.0.1:LOAD_PORT (8308), drives it over loopback only, prints the figures and stops it again.
 // LOAD_SERVER names another copy of demo-service/server.ts to measure, e.g. an older one.
 import type { Result } from 'autocannon'
-import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import autocannon from 'autocannon'
+import { startDemoProcess } from './demo-process'
 
-const root = resolve(import.meta.dirname, '..')
 const port = Number(process.env.LOAD_PORT ?? 8308)
 const base = `http://127.0.0.1:${port}`
 const CONNECTIONS = 50
@@ -16,44 +15,6 @@ const LIST = '/api/main/video/get_list?cid=1&page=1'
 /** Accounts whose phones share their last four digits, so the service names them alike. */
 const ALIKE = 60
 const alikePhone = (i: number) => `13${String(i).padStart(5, '0')}4321`
-
-function startService(env: Record<string, string>) {
-  const server = resolve(process.env.LOAD_SERVER ?? resolve(root, 'demo-service', 'server.ts'))
-  const child = spawn(process.execPath, ['--import', 'tsx', server], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DEMO_DB: ':memory:',
-      DIST_DIR: resolve(root, '.load-no-dist'),
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return child
-}
-
-function stop(child: ReturnType<typeof spawn>): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null)
-      return done()
-    child.once('exit', () => done())
-    child.kill()
-  })
-}
-
-async function waitUntilUp(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/api/main/index/app_launch`)).ok)
-        return
-    }
-    catch {}
-    await new Promise(done => setTimeout(done, 100))
-  }
-  throw new Error(`the demo service did not answer on ${base}`)
-}
 
 async function get(path: string): Promise<{ ms: number, body: { success: unknown, msg: string } }> {
   const start = performance.now()
@@ -98,9 +59,9 @@ function cannon(path: string, connections = CONNECTIONS): Promise<Result> {
 
 async function main(): Promise<void> {
   // The rounds before the last send more guesses, and more logins at once, than the limits let through.
-  let child = startService({ DEMO_LOGIN_MAX_PER_ACCOUNT: '100000', DEMO_LOGIN_MAX_PER_ADDRESS: '100000' })
+  const server = process.env.LOAD_SERVER ? resolve(process.env.LOAD_SERVER) : undefined
+  let service = await startDemoProcess(port, { DEMO_LOGIN_MAX_PER_ACCOUNT: '100000', DEMO_LOGIN_MAX_PER_ADDRESS: '100000' }, server)
   try {
-    await waitUntilUp()
     console.log(`Demo service on ${base} (in-memory database, guess limits raised)`)
 
     for (let i = 0; i < ALIKE; i++)
@@ -134,10 +95,9 @@ async function main(): Promise<void> {
     console.log(summary('  login under load', await loginRun))
     console.log(summary('  list (10 connections) while login is under load', list))
     console.log(`  list, one request after another while login is under load: ${probe.length} requests, median ${ms(median(probe))}, p99 ${ms(percentile(probe, 0.99))}, max ${ms(Math.max(...probe))}`)
-    await stop(child)
+    await service.stop()
 
-    child = startService({})
-    await waitUntilUp()
+    service = await startDemoProcess(port, {}, server)
     console.log('Fresh demo service with the default guess limits:')
     for (let i = 0; i < ALIKE; i++)
       await get(`/api/main/user/register?${q({ phone: alikePhone(i), password: `alike-${i}`, invcode: '888888' })}`)
@@ -156,7 +116,7 @@ async function main(): Promise<void> {
     console.log(`30 wrong password changes for one name: ${await guesses(i => `/api/secondary/user/pwd_update?${q({ password: `guess-${i}`, newpwd: 'whatever1', username: 'u4321' })}`)}`)
   }
   finally {
-    await stop(child)
+    await service.stop()
   }
 }
 
