@@ -13,9 +13,9 @@ import { DEMO_ACCOUNTS, openDatabase } from './db'
 import { refuse } from './envelope'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
+import { INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
-import { INVITATION_CODES } from './modules/auth'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']

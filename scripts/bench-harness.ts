@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
+import type { ServerOptions } from '../demo-service/server'
 import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
-import type { ServerOptions } from '../demo-service/server'
 import { buildServer } from '../demo-service/server'
 import { chromiumLaunchOptions } from './chromium'
 

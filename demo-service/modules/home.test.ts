@@ -53,7 +53,7 @@ describe('home endpoints of the demo service', () => {
     const changes = db.prepare('SELECT total_changes()').pluck()
     const before = changes.get()
     for (let i = 0; i < 5; i++)
-      api.find('main', 'video/get_index_list')!({}, { db, settings })
+      void api.find('main', 'video/get_index_list')!({}, { db, settings })
     expect(changes.get()).toBe(before)
     db.close()
   })

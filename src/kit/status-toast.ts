@@ -1,3 +1,4 @@
+import { showToast } from 'vant'
 // The kit's success and fail toasts, with our own status pictures in place of its icon font (the font's
 // style sheet would also name a remote copy of the font).
 import 'vant/es/style/base.css'
@@ -5,7 +6,6 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './status-toast.css'
-import { showToast } from 'vant'
 
 // The toast's icon element takes the class `${iconPrefix}-${type}`.
 const ICON_PREFIX = 'status-icon'

@@ -1,6 +1,6 @@
+import { flushPromises, mount } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
-import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Button } from '../kit/button'
