@@ -1,0 +1,42 @@
+import type { Component } from 'vue'
+import type { RouteRecordRaw, Router } from 'vue-router'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Button } from 'vant'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { routes as appRoutes } from '../src/app/routes'
+
+export interface ScreenOptions {
+  /** The address the router is at when the screen is created, e.g. "/favorite?page=2". */
+  at?: string
+  /** Stored as `userData` before the screen is created: an object is stored as JSON, text as it is. */
+  user?: object | string | null
+  /** Routes used instead of the app's paths with empty screens. */
+  routes?: RouteRecordRaw[]
+  /** Further plugins, components or stubs for the mount. */
+  global?: Parameters<typeof mount>[1] extends infer O ? O extends { global?: infer G } ? G : never : never
+}
+
+const blank = { render: () => null }
+
+/** Every path and name of the app's route table, each with an empty screen, so pushes land somewhere. */
+function blankRoutes(): RouteRecordRaw[] {
+  return appRoutes.map(route => ({ path: route.path, name: route.name, component: blank }) as RouteRecordRaw)
+}
+
+/** Mounts one screen outside the shell, with a memory router at `at` and the kit's button registered as the app registers it. */
+export async function mountScreen(screen: Component, options: ScreenOptions = {}): Promise<{ wrapper: ReturnType<typeof mount>, router: Router }> {
+  if (options.user !== undefined && options.user !== null)
+    localStorage.setItem('userData', typeof options.user === 'string' ? options.user : JSON.stringify(options.user))
+  const router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankRoutes() })
+  await router.push(options.at ?? '/')
+  const extra = options.global ?? {}
+  const wrapper = mount(screen, {
+    global: {
+      ...extra,
+      plugins: [router, ...(extra.plugins ?? [])],
+      components: { VanButton: Button, ...(extra.components ?? {}) },
+    },
+  })
+  await flushPromises()
+  return { wrapper, router }
+}
