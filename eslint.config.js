@@ -55,4 +55,21 @@ export default tseslint.config(
       'eqeqeq': ['error', 'smart'],
     },
   },
+  // Imports run one way: the service layer knows nothing of the screens, components nothing of views or the shell.
+  {
+    files: ['src/service/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'service/ stands below every screen and component.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'service/ stands below every screen and component.' }],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components and composables stand below the screens and the shell.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components and composables stand below the screens and the shell.' }],
+    },
+  },
 )
