@@ -56,7 +56,6 @@ async function go(router: ReturnType<typeof makeRouter>, path: string) {
 
 describe('shell', () => {
   beforeEach(() => {
-    localStorage.clear()
     for (const key of Object.keys(created))
       delete created[key]
   })
@@ -83,7 +82,7 @@ describe('shell', () => {
   })
 
   it('re-creates the current screen and drops the cache on viewReload, leaving overlay and notices alone', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log')
     const { router, wrapper } = await mountAt('/videolist')
     await go(router, '/user')
     const login = wrapper.findComponent(LoginPage)
@@ -100,7 +99,7 @@ describe('shell', () => {
   })
 
   it('opens the login overlay on gotoLogin from any screen, and leaves it open when raised again', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log')
     const { wrapper } = await mountAt('/favorite')
     expect(wrapper.findComponent(LoginPage).props('open')).toBe(false)
     await wrapper.find('.favorite .ask-login').trigger('click')

@@ -1,4 +1,4 @@
-import type { NoticeOptions, NoticeResult } from '../service/feedback'
+import type { NoticeOptions, NoticeResult } from '../components/notice'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advertGone, launchNoticeShown } from '../service/launchCover'
@@ -8,14 +8,11 @@ const notices = vi.hoisted(() => ({
   shown: [] as NoticeOptions[],
   answer: 'confirm' as NoticeResult,
 }))
-vi.mock('../service/feedback', () => ({
+vi.mock('../components/notice', () => ({
   showNotice: async (options: NoticeOptions) => {
     notices.shown.push(options)
     return notices.answer
   },
-  toastSuccess: () => {},
-  toastError: () => {},
-  toastInfo: () => {},
 }))
 
 let fetchMock: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>
@@ -41,14 +38,11 @@ function serve(launch: string | Promise<never>, confirm = '{"success":true,"msg"
 const paths = () => fetchMock.mock.calls.map(call => new URL(String(call[0]), 'http://localhost/').pathname.replace(/^.*\/api\/main\//, ''))
 
 beforeEach(() => {
-  localStorage.clear()
   notices.shown.length = 0
   notices.answer = 'confirm'
-  vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
 })
 
 describe('full-screen advert', () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchLaunch, isNewerVersion, readLaunchData } from './launch'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isNewerVersion, readLaunchData } from '../service/api/auth'
+import { fetchLaunch } from './launch'
 import { confirmationToken, sendLaunchConfirmation } from './launchNotices'
 
 describe('isNewerVersion', () => {
@@ -65,10 +66,8 @@ describe('readLaunchData', () => {
 describe('launch requests', () => {
   let log: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
-    localStorage.clear()
-    log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log = vi.spyOn(console, 'log')
   })
-  afterEach(() => vi.unstubAllGlobals())
 
   function answer(body: string) {
     const fetchMock = vi.fn(async (_url: string) => new Response(body))

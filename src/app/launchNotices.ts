@@ -1,8 +1,7 @@
-import type { NoticeResult } from '../service/feedback'
-import { dataOf, isRecord, isSuccess } from '../service/envelope'
-import { showNotice } from '../service/feedback'
+import type { NoticeResult } from '../components/notice'
+import { showNotice } from '../components/notice'
+import { confirmNotify } from '../service/api/auth'
 import { openExternal } from '../service/links'
-import { describeFailure, request } from '../service/request'
 import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from '../service/storage'
 
 // The launch modals and the confirmation: fetched once a launch answer asks for a modal, so the
@@ -45,14 +44,7 @@ export async function sendLaunchConfirmation(): Promise<void> {
   const device = readAppDevice()
   const version = readAppVersion()
   const token = confirmationToken()
-  const outcome = await request('main', 'index/notify_confirm', [['app_device', device], ['app_version', version], ['user_token', token]])
-  if (!outcome.ok) {
-    console.log(`Notify confirm error: ${describeFailure(outcome)}`)
-    return
-  }
-  if (!isSuccess(outcome.envelope))
-    return
-  const userData = dataOf(outcome.envelope)?.user_data
-  if (isRecord(userData))
+  const userData = await confirmNotify(device, version, token)
+  if (userData)
     writeUserData(userData)
 }

@@ -1,4 +1,4 @@
-import type { BannerEntry } from '../composables/useHomeFeed'
+import type { BannerEntry } from '../service/api/home'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import AdverSlider from './AdverSlider.vue'
@@ -101,7 +101,6 @@ describe('AdverSlider', () => {
     'a tap on a picture with link %j does nothing',
     async (link) => {
       const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-      vi.spyOn(console, 'log').mockImplementation(() => {})
       const wrapper = await slider(banners(link))
       await wrapper.find('.adver-slider__picture').trigger('click')
       expect(open).not.toHaveBeenCalled()

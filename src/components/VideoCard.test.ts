@@ -2,7 +2,7 @@ import type { HomeSection } from '../composables/useHomeCard'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { toHomeVideo } from '../composables/useHomeFeed'
+import { toHomeVideo } from '../service/api/home'
 import VideoCard from './VideoCard.vue'
 
 function makeRouter() {

@@ -20,6 +20,48 @@ const stroke = (d: string, color = 'currentColor', width = 2): IconShape => ({
  */
 export const ICONS = {
   retry: { viewBox: '0 0 24 24', shapes: [stroke('M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4', '#fff')] },
+  // The home screen, its carousel and bottom bar, the back button and the launch modals.
+  homeSearch: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'circle', attrs: { 'cx': 10.5, 'cy': 10.5, 'r': 6.5, 'fill': 'none', 'stroke': '#999', 'stroke-width': 2 } },
+    { tag: 'path', attrs: { 'd': 'm15.5 15.5 4.5 4.5', 'stroke': '#999', 'stroke-width': 2, 'stroke-linecap': 'round' } },
+  ] },
+  homeClock: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'circle', attrs: { 'cx': 12, 'cy': 13, 'r': 8.5, 'fill': 'none', 'stroke': '#f2002f', 'stroke-width': 2 } },
+    { tag: 'path', attrs: { 'd': 'M12 8.5V13l3 2M9.5 2.5h5', 'fill': 'none', 'stroke': '#f2002f', 'stroke-width': 2, 'stroke-linecap': 'round' } },
+  ] },
+  homeFlame: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'path', attrs: { d: 'M12 2.5c.6 3.2 3.6 4.6 3.6 8.4a3.6 3.6 0 0 1-1.2 2.7c.2-1.8-.8-3-1.9-3.8.2 2-1.6 3-1.6 4.8 0 .7.2 1.3.6 1.8A5.5 5.5 0 0 1 6.5 13c0-4.2 4.9-6.2 5.5-10.5Z', fill: '#f2002f' } },
+    { tag: 'path', attrs: { 'd': 'M6 18.5h12', 'stroke': '#f2002f', 'stroke-width': 2, 'stroke-linecap': 'round' } },
+  ] },
+  bannerPrev: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'circle', attrs: { 'cx': 12, 'cy': 12, 'r': 10.5, 'fill': 'rgba(0,0,0,0.28)', 'stroke': '#fff', 'stroke-width': 1.5 } },
+    stroke('M13.8 7.5 9.3 12l4.5 4.5', '#fff', 1.8),
+  ] },
+  bannerNext: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'circle', attrs: { 'cx': 12, 'cy': 12, 'r': 10.5, 'fill': 'rgba(0,0,0,0.28)', 'stroke': '#fff', 'stroke-width': 1.5 } },
+    stroke('M10.2 7.5 14.7 12l-4.5 4.5', '#fff', 1.8),
+  ] },
+  back: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'circle', attrs: { 'cx': 12, 'cy': 12, 'r': 10, 'fill': 'none', 'stroke': '#fff', 'stroke-width': 1.8 } },
+    stroke('M13.5 7.5L9 12l4.5 4.5', '#fff', 1.8),
+  ] },
+  advertClose: { viewBox: '0 0 22 22', shapes: [
+    { tag: 'path', attrs: { 'd': 'M4 4l14 14M18 4L4 18', 'stroke': '#fff', 'stroke-width': 2.4, 'stroke-linecap': 'round' } },
+  ] },
+  noticeClose: { viewBox: '0 0 24 24', shapes: [
+    { tag: 'path', attrs: { 'd': 'M6 6l12 12M18 6L6 18', 'stroke': 'currentColor', 'stroke-width': 2, 'stroke-linecap': 'round' } },
+  ] },
+  sectionMark: { viewBox: '0 0 16 16', shapes: [
+    { tag: 'rect', attrs: { x: 2, y: 2, width: 5, height: 5, rx: 1.2, fill: '#dd88ff' } },
+    { tag: 'rect', attrs: { x: 9, y: 2, width: 5, height: 5, rx: 1.2, fill: '#ff2222' } },
+    { tag: 'rect', attrs: { x: 2, y: 9, width: 5, height: 5, rx: 1.2, fill: '#ff2222' } },
+    { tag: 'rect', attrs: { x: 9, y: 9, width: 5, height: 5, rx: 1.2, fill: '#dd88ff' } },
+  ] },
+  // The bottom bar's entries take their fill from the bar (grey, or its gradient for the current one).
+  navHome: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 2.6 1.8 11.2a1 1 0 0 0 1.3 1.5L4 12v8.5A1.5 1.5 0 0 0 5.5 22H10v-6h4v6h4.5a1.5 1.5 0 0 0 1.5-1.5V12l.9.7a1 1 0 0 0 1.3-1.5Z' } }] },
+  navVideo: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M3.6 3.4 19.4 1l.4 2.6L4 6Zm-.6 4.1h18v12A2.5 2.5 0 0 1 18.5 22h-13A2.5 2.5 0 0 1 3 19.5Zm3 1.7 2.2 3h2.6L8.6 9.2Zm5 0 2.2 3h2.6l-2.2-3Z' } }] },
+  navShort: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M7 2h10a5 5 0 0 1 5 5v10a5 5 0 0 1-5 5H7a5 5 0 0 1-5-5V7a5 5 0 0 1 5-5Zm3 5.6v8.8a.8.8 0 0 0 1.2.7l7-4.4a.8.8 0 0 0 0-1.4l-7-4.4a.8.8 0 0 0-1.2.7Z' } }] },
+  navUser: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 11.5c5 0 9 2.7 9 6V21a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-1.5c0-3.3 4-6 9-6Z' } }] },
 } as const satisfies Record<string, IconDefinition>
 
 export type IconName = keyof typeof ICONS

@@ -4,4 +4,4 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
-export { closeToast, showFailToast, showSuccessToast, showToast } from 'vant'
+export { showToast } from 'vant'

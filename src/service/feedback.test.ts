@@ -38,7 +38,7 @@ describe('toasts', () => {
   })
 
   it('a kit that fails to load is logged, and the next toast loads it again', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log')
     const shown: string[] = []
     let attempts = 0
     vi.doMock('../kit/toast', () => {

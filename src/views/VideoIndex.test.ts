@@ -2,8 +2,7 @@ import type { Outcome } from '../service/request'
 import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import { mountScreen } from '../../testing/mountScreen'
 import { request } from '../service/request'
 import VideoIndex from './VideoIndex.vue'
 
@@ -50,21 +49,8 @@ function answer(path: string, outcome: Outcome): void {
   p!.resolve(outcome)
 }
 
-async function mountHome(route = '/') {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: VideoIndex },
-      { path: '/videoindex', name: 'videoindex', component: VideoIndex },
-      { path: '/videoplay', name: 'videoplay', component: { render: () => null } },
-      { path: '/searchindex', name: 'searchindex', component: { render: () => null } },
-    ],
-  })
-  await router.push(route)
-  await router.isReady()
-  const wrapper = mount(VideoIndex, { global: { plugins: [router, Button] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
+function mountHome(route = '/') {
+  return mountScreen(VideoIndex, { at: route })
 }
 
 function setPage(visible: number, offset: number, height: number): void {
@@ -87,7 +73,6 @@ const mounted: Array<ReturnType<typeof mount>> = []
 
 beforeEach(() => {
   pending = []
-  localStorage.clear()
   requestMock.mockImplementation((_base, path) => new Promise<Outcome>(resolve => pending.push({ path, resolve })))
   log = []
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {

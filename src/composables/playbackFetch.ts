@@ -1,5 +1,5 @@
 import { loadStreams } from '../components/player/load'
-import { idle } from './playbackPrefetch'
+import { idle } from './usePlaybackPrefetch'
 
 function inView(image: HTMLImageElement): boolean {
   const box = image.getBoundingClientRect()
@@ -8,7 +8,7 @@ function inView(image: HTMLImageElement): boolean {
 
 /** The pictures in view (the cards' covers among them) are in, or a few seconds have passed. */
 function picturesIn(): Promise<void> {
-  const pending = [...document.images].filter(image => !image.complete && inView(image))
+  const pending = [...document.querySelectorAll('img')].filter(image => !image.complete && inView(image))
   const each = pending.map(image => new Promise<void>((resolve) => {
     image.addEventListener('load', () => resolve(), { once: true })
     image.addEventListener('error', () => resolve(), { once: true })
@@ -21,8 +21,8 @@ function picturesIn(): Promise<void> {
  * take the link from them) and the app is idle again. The control bar is left out: it comes after the
  * first frame.
  */
-export async function fetchPlayback(): Promise<void> {
+export async function fetchPlayback(loadScreen: () => Promise<unknown>): Promise<void> {
   await picturesIn()
   await idle()
-  await Promise.all([import('../views/VideoPlay.vue'), loadStreams()])
+  await Promise.all([loadScreen(), loadStreams()])
 }

@@ -1,0 +1,50 @@
+import { createApp, h, ref } from 'vue'
+
+export interface NoticeOptions {
+  title: string
+  message: string
+  confirmText: string
+  /** Shows a close control (a cross) beside the title. */
+  closable?: boolean
+  /** Closing on a tap outside the modal; true unless set. */
+  closeOnClickOverlay?: boolean
+}
+
+/** How a notice modal was closed. */
+export type NoticeResult = 'confirm' | 'close' | 'overlay'
+
+/** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
+export async function showNotice(options: NoticeOptions): Promise<NoticeResult> {
+  // The modal (and the kit's dialog) is fetched on first use; the start-up bundle stays small.
+  const { default: NoticeModal } = await import('./NoticeModal.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (result: NoticeResult): void => {
+      if (settled)
+        return
+      settled = true
+      show.value = false
+      resolve(result)
+      // Let the closing transition play before the modal leaves the page.
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () => h(NoticeModal, {
+        show: show.value,
+        title: options.title,
+        message: options.message,
+        confirmText: options.confirmText,
+        closable: options.closable ?? false,
+        closeOnClickOverlay: options.closeOnClickOverlay ?? true,
+        onResult: finish,
+      }),
+    })
+    app.mount(host)
+  })
+}
