@@ -62,6 +62,11 @@ export const ICONS = {
   navVideo: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M3.6 3.4 19.4 1l.4 2.6L4 6Zm-.6 4.1h18v12A2.5 2.5 0 0 1 18.5 22h-13A2.5 2.5 0 0 1 3 19.5Zm3 1.7 2.2 3h2.6L8.6 9.2Zm5 0 2.2 3h2.6l-2.2-3Z' } }] },
   navShort: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M7 2h10a5 5 0 0 1 5 5v10a5 5 0 0 1-5 5H7a5 5 0 0 1-5-5V7a5 5 0 0 1 5-5Zm3 5.6v8.8a.8.8 0 0 0 1.2.7l7-4.4a.8.8 0 0 0 0-1.4l-7-4.4a.8.8 0 0 0-1.2.7Z' } }] },
   navUser: { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 11.5c5 0 9 2.7 9 6V21a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-1.5c0-3.3 4-6 9-6Z' } }] },
+  // The short feed's pause overlay.
+  shortPlay: { viewBox: '0 0 57 57', shapes: [
+    { tag: 'circle', attrs: { 'cx': 28.5, 'cy': 28.5, 'r': 27, 'fill': 'rgba(0,0,0,0.4)', 'stroke': '#fff', 'stroke-width': 2 } },
+    { tag: 'path', attrs: { d: 'M22 16v25l20-12.5z', fill: '#fff' } },
+  ] },
 } as const satisfies Record<string, IconDefinition>
 
 export type IconName = keyof typeof ICONS
