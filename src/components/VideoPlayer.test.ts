@@ -1,3 +1,4 @@
+import type { VideoPlayerHandle } from './player/handle'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advertGone } from '../service/launchCover'
@@ -31,6 +32,10 @@ async function mountPlayer(...args: Parameters<typeof mount<typeof VideoPlayer>>
   return wrapper
 }
 
+function handleOf(wrapper: { vm: unknown }): VideoPlayerHandle {
+  return wrapper.vm as VideoPlayerHandle
+}
+
 function refuse(): Promise<void> {
   return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'))
 }
@@ -54,7 +59,7 @@ describe('VideoPlayer', () => {
   ])('play() resolves false on %s without a play control', async (_name, result) => {
     playResult = result
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4' } })
-    const started = await (wrapper.vm as unknown as { play: () => Promise<boolean> }).play()
+    const started = await handleOf(wrapper).play()
     await flushPromises()
     expect(started).toBe(false)
     expect(wrapper.find('.video-player__start').exists()).toBe(false)
@@ -147,11 +152,30 @@ describe('VideoPlayer', () => {
         position = v
       },
     })
-    const vm = wrapper.vm as unknown as { setCurrentTime: (s: number) => void }
+    const vm = handleOf(wrapper)
     for (const [asked, got] of [[12, 12], [25, 20], [-3, 0], [Number.NaN, 0]] as const) {
       vm.setCurrentTime(asked)
       expect(position).toBe(got)
     }
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['with the control bar', true, 'MEDIA-CONTROLLER', 'media'],
+    ['without it', false, 'DIV', null],
+  ])('holds one video %s, as the controller\'s media or the box\'s own child, and hands it to its holder', async (_label, controls, parent, slot) => {
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', controls } })
+    const videos = wrapper.findAll('video')
+    expect(videos).toHaveLength(1)
+    const video = videos[0]!.element as HTMLVideoElement
+    expect(video.parentElement?.tagName).toBe(parent)
+    expect(video.getAttribute('slot')).toBe(slot)
+    expect(wrapper.find('media-control-bar').exists()).toBe(controls)
+    if (controls)
+      expect(video.parentElement?.classList.contains('video-player__chrome')).toBe(true)
+    else
+      expect(video.parentElement).toBe(wrapper.element)
+    expect(handleOf(wrapper).video).toBe(video)
     wrapper.unmount()
   })
 

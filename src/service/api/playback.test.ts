@@ -1,0 +1,120 @@
+import fc from 'fast-check'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { addFavorite, freeFlagOf, getVideoDetail, readDetail, removeFavorite } from './playback'
+
+const fetchMock = vi.fn<typeof fetch>()
+
+beforeEach(() => {
+  fetchMock.mockReset()
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+function answer(body: unknown): Response {
+  return new Response(JSON.stringify(body))
+}
+
+/** The path and parameters of the one request sent. */
+function sent(): { path: string, params: [string, string][] } {
+  expect(fetchMock).toHaveBeenCalledTimes(1)
+  const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
+  return { path: url.pathname, params: [...url.searchParams.entries()] }
+}
+
+describe('freeFlagOf', () => {
+  it.each([[1, 1], ['1', 1], [true, 1], [0, 0], ['0', 0], [false, 0], [2, 0], [null, 0], [undefined, 0], ['true', 0]])('%j → %d', (value, flag) => {
+    expect(freeFlagOf(value)).toBe(flag)
+  })
+})
+
+describe('readDetail', () => {
+  it('reads a full record', () => {
+    const detail = readDetail({
+      title: '标题',
+      cover: '/c.svg',
+      play_url: '/a.m3u8',
+      free: '1',
+      favorited: 1,
+      more_videos: [{ id: 4, cover: '/4.svg', title: '四' }, null, 'x'],
+      banners: [{ img_url: '/b.svg', link_url: 'https://example.com' }],
+      login_status: true,
+    })
+    expect(detail).toEqual({
+      title: '标题',
+      cover: '/c.svg',
+      playUrl: '/a.m3u8',
+      free: 1,
+      favorited: true,
+      moreVideos: [{ id: '4', cover: '/4.svg', title: '四' }],
+      banners: [{ img: '/b.svg', link: 'https://example.com' }],
+      loginLost: false,
+    })
+  })
+
+  it.each([
+    [false, true],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [true, false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+  ])('login_status %j means a lost login: %s', (value, lost) => {
+    expect(readDetail({ login_status: value }).loginLost).toBe(lost)
+  })
+
+  it('a missing login_status is not a lost login', () => {
+    expect(readDetail({}).loginLost).toBe(false)
+  })
+
+  it.each([[true, true], [1, true], [false, false], [0, false], [null, false], [undefined, false]])('favorited %j → %s', (value, fav) => {
+    expect(readDetail({ favorited: value }).favorited).toBe(fav)
+  })
+
+  it('never throws on fields of any type', () => {
+    fc.assert(fc.property(fc.dictionary(fc.constantFrom('title', 'cover', 'play_url', 'free', 'favorited', 'more_videos', 'banners', 'login_status'), fc.anything()), (data) => {
+      const detail = readDetail(data)
+      expect(typeof detail.title).toBe('string')
+      expect(Array.isArray(detail.moreVideos)).toBe(true)
+    }))
+  })
+})
+
+describe('getVideoDetail', () => {
+  it('asks for the video with the token, and reads the record whatever the answer\'s code says', async () => {
+    fetchMock.mockResolvedValueOnce(answer({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
+    const detail = await getVideoDetail(12, 'tok &=')
+    expect(sent()).toEqual({ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] })
+    expect(detail).toMatchObject({ title: '片', loginLost: true })
+  })
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('offline')), 'no answer'],
+    ['an answer without data', () => Promise.resolve(answer({ success: true, data: [] })), 'answer has no data'],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'answer is not JSON'],
+  ])('gives null after %s, logged in two parts', async (_label, reply, why) => {
+    const log = vi.spyOn(console, 'log')
+    fetchMock.mockImplementationOnce(reply)
+    expect(await getVideoDetail(3, '')).toBeNull()
+    expect(log.mock.calls).toEqual([['Error fetching data:', why]])
+  })
+})
+
+describe('favourite add and remove', () => {
+  it.each([
+    ['add', addFavorite, '/api/main/video/favorite_add', 'Add favorite error:'],
+    ['remove', removeFavorite, '/api/main/video/favorite_del', 'Un favorite error:'],
+  ] as const)('%s: the service\'s yes or no, and null after a failure logged under its own name', async (_label, change, path, prefix) => {
+    const log = vi.spyOn(console, 'log')
+    fetchMock.mockResolvedValueOnce(answer({ success: true }))
+    expect(await change(7, 'tok')).toBe(true)
+    expect(sent()).toEqual({ path, params: [['vid', '7'], ['token', 'tok']] })
+    fetchMock.mockResolvedValueOnce(answer({ success: false, msg: '请先登录' }))
+    expect(await change(7, '')).toBe(false)
+    // A refusal is the service's answer, not a failure: nothing is logged.
+    expect(log).not.toHaveBeenCalled()
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
+    expect(await change(7, 'tok')).toBeNull()
+    expect(log.mock.calls).toEqual([[prefix, 'no answer']])
+  })
+})
