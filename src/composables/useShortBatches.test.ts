@@ -1,0 +1,111 @@
+import type { BatchResult, ShortItem } from '../service/api/playback'
+import type { ShortBatches } from './useShortBatches'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getShortBatch } from '../service/api/playback'
+import { useShortBatches } from './useShortBatches'
+
+vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
+
+type Answer = BatchResult | { kind: 'failed' }
+
+/** Each call of getShortBatch waits until the test answers it. */
+const pending: Array<(answer: Answer) => void> = []
+
+beforeEach(() => {
+  pending.length = 0
+  vi.mocked(getShortBatch).mockImplementation(async () => new Promise<Answer>(resolve => pending.push(resolve)))
+})
+
+const item = (n: number): ShortItem => ({ playUrl: `/${n}.m3u8`, title: `t${n}`, cover: '' })
+const batch = (items: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'batch', items, notMember: myvip === 0, myvip })
+
+function mountBatches(token = 'tok', storedFlag: unknown = 1) {
+  const on = { notMember: vi.fn(), loginLost: vi.fn() }
+  let batches!: ShortBatches
+  const wrapper = mount(defineComponent({
+    setup() {
+      batches = useShortBatches(token, storedFlag, on)
+      return () => h('div')
+    },
+  }))
+  return { wrapper, batches, on }
+}
+
+describe('useShortBatches', () => {
+  enableAutoUnmount(afterEach)
+
+  it('asks with the token and appends batches in the order they arrive, even two at once', async () => {
+    const { batches } = mountBatches('tok-7')
+    void batches.fetchBatch()
+    void batches.fetchBatch()
+    expect(getShortBatch).toHaveBeenCalledWith('tok-7')
+    expect(pending).toHaveLength(2)
+    pending[1]!(batch([item(3), item(4)]))
+    await flushPromises()
+    pending[0]!(batch([item(1)]))
+    await flushPromises()
+    expect(batches.feed.value.map(i => i.title)).toEqual(['t3', 't4', 't1'])
+  })
+
+  it('takes the member flag from the store, then from each batch, and tells a non-member after the items are in', async () => {
+    const { batches, on } = mountBatches('tok', '1')
+    expect(batches.memberFlag.value).toBe('1')
+    on.notMember.mockImplementation(() => expect(batches.feed.value).toHaveLength(1))
+    void batches.fetchBatch()
+    pending[0]!(batch([item(1)], 0))
+    await flushPromises()
+    expect(batches.memberFlag.value).toBe(0)
+    expect(on.notMember).toHaveBeenCalledTimes(1)
+    void batches.fetchBatch()
+    pending[1]!(batch([item(2)], 1))
+    await flushPromises()
+    expect(batches.memberFlag.value).toBe(1)
+    expect(on.notMember).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops a batch that arrives after the screen has gone', async () => {
+    const { wrapper, batches, on } = mountBatches()
+    void batches.fetchBatch()
+    expect(batches.isShown()).toBe(true)
+    wrapper.unmount()
+    expect(batches.isShown()).toBe(false)
+    pending[0]!(batch([item(1)], 0))
+    await flushPromises()
+    expect(batches.feed.value).toEqual([])
+    expect(on.notMember).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['while shown', false, 1],
+    ['after the screen has gone', true, 0],
+  ])('a lost login %s removes the stored record; only a shown screen is told', async (_, leave, told) => {
+    localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
+    const { wrapper, batches, on } = mountBatches()
+    void batches.fetchBatch()
+    if (leave)
+      wrapper.unmount()
+    pending[0]!({ kind: 'login-lost' })
+    await flushPromises()
+    expect(localStorage.getItem('userData')).toBeNull()
+    expect(on.loginLost).toHaveBeenCalledTimes(told)
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { kind: 'refused', msg: 'x' }],
+    ['no answer', { kind: 'failed' }],
+    ['an answer that is neither', { kind: 'ignored' }],
+  ])('%s changes nothing', async (_, answer) => {
+    localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
+    const { batches, on } = mountBatches('tok', 1)
+    void batches.fetchBatch()
+    pending[0]!(answer)
+    await flushPromises()
+    expect(batches.feed.value).toEqual([])
+    expect(batches.memberFlag.value).toBe(1)
+    expect(localStorage.getItem('userData')).not.toBeNull()
+    expect(on.notMember).not.toHaveBeenCalled()
+    expect(on.loginLost).not.toHaveBeenCalled()
+  })
+})

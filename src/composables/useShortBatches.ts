@@ -1,0 +1,60 @@
+import type { Ref, ShallowRef } from 'vue'
+import type { ShortItem } from '../service/api/playback'
+import { onBeforeUnmount, ref, shallowRef } from 'vue'
+import { getShortBatch } from '../service/api/playback'
+import { latestAnswer } from '../service/latest'
+import { removeUserData } from '../service/storage'
+
+export interface ShortBatchEvents {
+  /** A batch came for someone who is not a member; its items are in the feed already. */
+  notMember: () => void
+  /** The token is no longer a login; the stored record is gone already. */
+  loginLost: () => void
+}
+
+export interface ShortBatches {
+  /** Every item received on this visit, in order of arrival. */
+  readonly feed: ShallowRef<readonly ShortItem[]>
+  /** The stored `myvip` at first, then that of each batch. */
+  readonly memberFlag: Ref<unknown>
+  /** Asks for a further batch; batches asked for together all land, in the order they arrive. */
+  fetchBatch: () => Promise<void>
+  /** False once the screen has gone: late answers change nothing it showed. */
+  isShown: () => boolean
+}
+
+export function useShortBatches(token: string, storedFlag: unknown, on: ShortBatchEvents): ShortBatches {
+  const feed = shallowRef<readonly ShortItem[]>([])
+  const memberFlag = ref<unknown>(storedFlag)
+  // One round for the whole visit: only leaving makes an answer stale, never a later batch.
+  const visit = latestAnswer()
+  const isShown = visit.begin()
+
+  async function fetchBatch(): Promise<void> {
+    const result = await getShortBatch(token)
+    switch (result.kind) {
+      case 'batch':
+        if (!isShown())
+          return
+        feed.value = [...feed.value, ...result.items]
+        memberFlag.value = result.myvip
+        if (result.notMember)
+          on.notMember()
+        return
+      case 'login-lost':
+        // The stored write happens even when the screen is gone; the messages only while it is shown.
+        removeUserData()
+        if (isShown())
+          on.loginLost()
+        return
+      case 'refused':
+      case 'failed':
+      case 'ignored':
+        return
+    }
+  }
+
+  onBeforeUnmount(() => visit.drop())
+
+  return { feed, memberFlag, fetchBatch, isShown }
+}

@@ -1,0 +1,73 @@
+import fc from 'fast-check'
+import { describe, expect, it, vi } from 'vitest'
+import { getShortBatch, readBatch, saysNotMember } from './playback'
+
+describe('readBatch', () => {
+  it('reads the items of a batch and skips entries that are not records', () => {
+    const result = readBatch({ success: 1, data: { short_video: [{ play_url: '/s.m3u8', title: '<b>t</b>' }, null, 3], myvip: 1 } })
+    expect(result).toEqual({ kind: 'batch', items: [{ playUrl: '/s.m3u8', title: '<b>t</b>', cover: '' }], notMember: false, myvip: 1 })
+  })
+
+  it.each([
+    [false, true],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [true, false],
+    [1, false],
+    ['1', false],
+    [undefined, false],
+    [null, false],
+  ])('myvip %j says not a member: %s', (myvip, not) => {
+    expect(saysNotMember(myvip)).toBe(not)
+    const result = readBatch({ success: true, data: myvip === undefined ? { short_video: [] } : { short_video: [], myvip } })
+    expect(result.kind === 'batch' && result.notMember).toBe(not)
+  })
+
+  it.each([
+    [{ success: false, error: 1, msg: 'x', data: { login_status: false } }, { kind: 'login-lost' }],
+    [{ success: false, error: '2', data: { login_status: '0' } }, { kind: 'login-lost' }],
+    [{ success: false, error: 1, msg: '稍后再试', data: { login_status: true } }, { kind: 'refused', msg: '稍后再试' }],
+    [{ success: false, error: 1, msg: '无数据', data: null }, { kind: 'refused', msg: '无数据' }],
+    [{ success: 0, error: 0, data: { login_status: false } }, { kind: 'ignored' }],
+    [{ success: 'yes', data: { short_video: [{ play_url: '/a' }] } }, { kind: 'ignored' }],
+  ])('%j → %j', (envelope, expected) => {
+    expect(readBatch(envelope)).toEqual(expected)
+  })
+
+  it('a batch without a list adds nothing; any answer reads without throwing', () => {
+    expect(readBatch({ success: true, data: { short_video: 'many' } })).toMatchObject({ kind: 'batch', items: [] })
+    fc.assert(fc.property(fc.record({ success: fc.anything(), error: fc.anything(), msg: fc.anything(), data: fc.anything() }, { requiredKeys: [] }), (envelope) => {
+      expect(['batch', 'login-lost', 'refused', 'ignored']).toContain(readBatch(envelope).kind)
+    }))
+  })
+})
+
+describe('getShortBatch', () => {
+  function serve(answer: () => Promise<Response>): ReturnType<typeof vi.fn<typeof fetch>> {
+    const fetchMock = vi.fn<typeof fetch>(answer)
+    vi.stubGlobal('fetch', fetchMock)
+    return fetchMock
+  }
+
+  it('asks for a batch with the token alone and reads the answer', async () => {
+    const fetchMock = serve(async () => new Response(JSON.stringify({ success: 1, data: { short_video: [{ play_url: '/p.m3u8', title: 't', cover: '/c.jpg' }], myvip: 0 } })))
+    expect(await getShortBatch('tok&1')).toEqual({ kind: 'batch', items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 })
+    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
+    expect(url.pathname.endsWith('/shortvideo/get_list')).toBe(true)
+    expect([...url.searchParams.entries()]).toEqual([['token', 'tok&1']])
+  })
+
+  it.each([
+    ['no answer', async () => Promise.reject(new TypeError('offline')), { kind: 'failed' }, [['Get short video error: ', 'no answer']]],
+    ['not JSON', async () => new Response('<html>'), { kind: 'failed' }, [['Get short video error: ', 'answer is not JSON']]],
+    ['a refusal', async () => new Response(JSON.stringify({ success: 0, error: 1, msg: '稍后再试', data: { login_status: true } })), { kind: 'refused', msg: '稍后再试' }, [['Get short video error: 稍后再试']]],
+    ['a lost login', async () => new Response(JSON.stringify({ success: 0, error: 1, data: { login_status: false } })), { kind: 'login-lost' }, []],
+    ['an answer that is neither', async () => new Response(JSON.stringify({ success: 0, error: 0 })), { kind: 'ignored' }, []],
+  ])('%s is logged as before', async (_, answer, expected, lines) => {
+    const log = vi.spyOn(console, 'log')
+    serve(answer)
+    expect(await getShortBatch('t')).toEqual(expected)
+    expect(log.mock.calls).toEqual(lines)
+  })
+})
