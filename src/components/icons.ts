@@ -67,6 +67,15 @@ export const ICONS = {
     { tag: 'circle', attrs: { 'cx': 28.5, 'cy': 28.5, 'r': 27, 'fill': 'rgba(0,0,0,0.4)', 'stroke': '#fff', 'stroke-width': 2 } },
     { tag: 'path', attrs: { d: 'M22 16v25l20-12.5z', fill: '#fff' } },
   ] },
+  // The catalogue, search and list screens.
+  toTop: { viewBox: '0 0 24 24', shapes: [stroke('M5 11l7-7 7 7M12 4v16', '#fff', 2.2)] },
+  reload: { viewBox: '0 0 24 24', shapes: [stroke('M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5', 'currentColor', 2.2)] },
+  searchClock: { viewBox: '0 0 16 16', shapes: [
+    { tag: 'circle', attrs: { 'cx': 8, 'cy': 8, 'r': 6.5, 'fill': 'none', 'stroke': 'currentColor', 'stroke-width': 1.5 } },
+    { tag: 'path', attrs: { 'd': 'M8 4.5V8l2.5 1.5', 'fill': 'none', 'stroke': 'currentColor', 'stroke-width': 1.5, 'stroke-linecap': 'round' } },
+  ] },
+  // Drawn 14 wide and 18 high.
+  bookmark: { viewBox: '0 0 34 44', shapes: [{ tag: 'path', attrs: { d: 'M4 2h26v40L17 33 4 42Z', fill: 'currentColor' } }] },
 } as const satisfies Record<string, IconDefinition>
 
 export type IconName = keyof typeof ICONS

@@ -34,7 +34,7 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(3)
     fetchPage.mockImplementation(async (page: number) => ({ ok: true as const, items: [page] }))
     await list.retry()
-    expect(fetchPage).toHaveBeenLastCalledWith(3)
+    expect(fetchPage).toHaveBeenLastCalledWith(3, expect.any(Function))
     expect(list.items.value).toEqual([10, 11, 20, 21, 3])
     expect(list.failed.value).toBe(false)
   })

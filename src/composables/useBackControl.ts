@@ -1,11 +1,12 @@
 import { useRouter } from 'vue-router'
+import { ROUTE } from '../service/routeNames'
 
 /** The title bar's back control: the previous route, or home when the app was opened at this screen. */
 export function useBackControl(): () => void {
   const router = useRouter()
   return () => {
     if (window.history.state && window.history.state.back == null)
-      void router.replace('/')
+      void router.replace({ name: ROUTE.home })
     else
       router.back()
   }

@@ -21,7 +21,7 @@ export function windowIsNearBottom(): boolean {
  * Watches only while the screen is shown: started on mount and on activation of a cached screen,
  * stopped when it is hidden in the cache or discarded.
  */
-export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true) {
+export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true): void {
   let active = false
   let lastOffset = 0
   const onScroll = (): void => {
@@ -48,5 +48,4 @@ export function useNearBottom(onNearBottom: () => void, guard: () => boolean = (
   onActivated(start)
   onDeactivated(stop)
   onUnmounted(stop)
-  return { start, stop, isActive: () => active }
 }

@@ -31,4 +31,24 @@ describe('usePagedList with the page an answer names', () => {
     expect(list.items.value).toEqual([1, 12])
     expect(list.page.value).toBe(22)
   })
+
+  it('tells the fetcher whether its answer is still wanted: until a reset, not after', async () => {
+    const checks: (() => boolean)[] = []
+    const answers: ((items: string[]) => void)[] = []
+    const list = usePagedList<string>((_page, current) => {
+      checks.push(current)
+      return new Promise(resolve => answers.push(items => resolve({ ok: true, items })))
+    })
+    const first = list.load(1)
+    expect(checks[0]!()).toBe(true)
+    list.reset()
+    expect(checks[0]!()).toBe(false)
+    const second = list.load(1)
+    expect(checks[1]!()).toBe(true)
+    answers[0]!(['stale'])
+    answers[1]!(['fresh'])
+    await Promise.all([first, second])
+    expect(checks.map(current => current())).toEqual([false, true])
+    expect(list.items.value).toEqual(['fresh'])
+  })
 })

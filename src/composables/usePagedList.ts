@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { ref, shallowRef } from 'vue'
+import { latestAnswer } from '../service/latest'
 
 /**
  * What one page request yields: its entries, or a failure (already logged by the fetcher).
@@ -28,28 +29,35 @@ export interface PagedList<T> {
 }
 
 /**
+ * Asks for one page. `current` stays true while the answer is still wanted; after a reset it turns
+ * false, and whatever the fetcher then returns is dropped (a fetcher checks it only to leave the
+ * screen's other state alone).
+ */
+export type PageFetcher<T> = (page: number, current: () => boolean) => Promise<PageFetch<T>>
+
+/**
  * The paging state every list screen shares: page number, loading, failure and append.
  * Pages count from 1, no page size is sent and no last page is detected: an empty page adds nothing.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T>>): PagedList<T> {
+export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(0)
   const loading = ref(false)
   const failed = ref(false)
   const failedSinceSuccess = ref(false)
   let failedPage = 1
-  // Bumped by reset, so an answer that belongs to the emptied list is dropped.
-  let round = 0
+  // A reset drops the answer under way: it belongs to the emptied list.
+  const latest = latestAnswer()
 
   async function load(n: number): Promise<void> {
     if (loading.value)
       return
-    const mine = round
+    const current = latest.begin()
     loading.value = true
     failed.value = false
     page.value = n
-    const result = await fetchPage(n)
-    if (mine !== round)
+    const result = await fetchPage(n, current)
+    if (!current())
       return
     loading.value = false
     failedSinceSuccess.value = !result.ok
@@ -75,7 +83,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageFetch<T
     loadNext: () => load(page.value + 1),
     retry: () => load(failedPage),
     reset: () => {
-      round++
+      latest.drop()
       items.value = []
       page.value = 0
       loading.value = false

@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
 import { HISTORY_LIMIT, loadSearchHistory, parseHistory, recordSearchKeyword, withSearchKeyword } from './searchHistory'
 
@@ -65,8 +65,6 @@ describe('parseHistory', () => {
 })
 
 describe('stored history', () => {
-  beforeEach(() => localStorage.clear())
-
   it('writes the record back whole, with play as read', () => {
     localStorage.setItem('history', JSON.stringify({ play: ['seen'], search: ['old'] }))
     recordSearchKeyword('new')

@@ -1,7 +1,6 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import MyFavorite from './MyFavorite.vue'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -21,20 +20,8 @@ function heldAnswers() {
 const sentPages = () => fetchMock.mock.calls.map(([address]) => new URL(String(address), 'http://app.test/').searchParams.get('page'))
 const ids = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.findAll('.grid-video-card').map(card => card.attributes('data-id'))
 
-async function render(route: string, stored: string | null = JSON.stringify({ token: 'tok-f' })) {
-  if (stored !== null)
-    localStorage.setItem('userData', stored)
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/favorite', name: 'favorite', component: blank },
-      { path: '/videoplay', name: 'videoplay', component: blank },
-    ],
-  })
-  await router.push(route)
-  const wrapper = mount(MyFavorite, { global: { plugins: [router, Button] } })
-  return { wrapper, router }
+function render(route: string, stored: string | null = JSON.stringify({ token: 'tok-f' })) {
+  return mountScreen(MyFavorite, { at: route, user: stored })
 }
 
 async function scrollEvent(): Promise<void> {
@@ -44,14 +31,8 @@ async function scrollEvent(): Promise<void> {
 }
 
 beforeEach(() => {
-  localStorage.clear()
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('MyFavorite', () => {
@@ -137,16 +118,17 @@ describe('MyFavorite', () => {
   })
 
   it.each([
-    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号' }))],
-    ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 500 })],
-    ['data of the wrong type', () => new Response(JSON.stringify({ success: false, data: 'x' }))],
-  ])('after %s "刷新一下" asks for the same page; a scroll asks for the next', async (_case, failure) => {
+    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号' })), 'Get favorite error: 请先登录账号'],
+    ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 500 }), 'Get favorite error: answer is not JSON'],
+    ['data of the wrong type', () => new Response(JSON.stringify({ success: false, data: 'x' })), 'Get favorite error: '],
+  ])('after %s "刷新一下" asks for the same page; a scroll asks for the next', async (_case, failure, line) => {
     fetchMock.mockResolvedValueOnce(pageAnswer(1, [1, 2])).mockResolvedValueOnce(failure())
     const { wrapper } = await render('/favorite')
     await flushPromises()
     await scrollEvent()
     expect(ids(wrapper)).toEqual(['1', '2'])
     expect(wrapper.get('.my-favorite__retry').text()).toBe('刷新一下')
+    expect(console.log).toHaveBeenCalledWith(line)
 
     fetchMock.mockResolvedValueOnce(pageAnswer(2, [3]))
     await wrapper.get('.my-favorite__retry').trigger('click')

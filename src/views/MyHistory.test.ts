@@ -1,33 +1,17 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import MyHistory from './MyHistory.vue'
 
 const fetchMock = vi.fn<typeof fetch>()
 
-async function render(stored: string | null) {
-  if (stored !== null)
-    localStorage.setItem('userData', stored)
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/history', component: blank }, { path: '/videoplay', name: 'videoplay', component: blank }],
-  })
-  await router.push('/history')
-  const wrapper = mount(MyHistory, { global: { plugins: [router] } })
-  await flushPromises()
-  return { wrapper, router }
+function render(stored: string | null) {
+  return mountScreen(MyHistory, { at: '/history', user: stored })
 }
 
 beforeEach(() => {
-  localStorage.clear()
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('MyHistory', () => {
@@ -45,14 +29,15 @@ describe('MyHistory', () => {
   })
 
   it.each([
-    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号', data: { videos: [{ id: 1 }] } }))],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body that is not JSON', () => new Response('nope')],
-    ['videos of the wrong type', () => new Response(JSON.stringify({ success: true, data: { videos: 'x' } }))],
-  ])('%s leaves the grid empty and only logs', async (_case, answer) => {
+    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号', data: { videos: [{ id: 1 }] } })), ['Get history error: 请先登录账号']],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), ['Get history error: no answer']],
+    ['a body that is not JSON', () => new Response('nope'), ['Get history error: answer is not JSON']],
+    ['videos of the wrong type', () => new Response(JSON.stringify({ success: true, data: { videos: 'x' } })), []],
+  ])('%s leaves the grid empty and only logs %j', async (_case, answer, lines) => {
     fetchMock.mockImplementationOnce(() => Promise.resolve(answer()))
     const { wrapper } = await render(JSON.stringify({ token: 't' }))
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
   })
 
   it('a guest sends nothing', async () => {

@@ -1,9 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import NovelList from './NovelList.vue'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -23,19 +22,8 @@ function heldAnswers() {
 }
 const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams].map(([, v]) => v).join('/'))
 
-async function render() {
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/novellist', component: blank },
-      { path: '/novelview', component: blank },
-      { path: '/:other(.*)*', component: blank },
-    ],
-  })
-  await router.push('/novellist')
-  const wrapper = mount(NovelList, { global: { plugins: [router, Button] }, attachTo: document.body })
-  return { wrapper, router }
+function render() {
+  return mountScreen(NovelList, { at: '/novellist' })
 }
 type Wrapper = Awaited<ReturnType<typeof render>>['wrapper']
 const ids = (wrapper: Wrapper) => wrapper.findAll('.novel-card').map(card => card.attributes('data-id'))
@@ -50,13 +38,7 @@ async function scrollEvent(): Promise<void> {
 beforeEach(() => {
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('NovelList', () => {

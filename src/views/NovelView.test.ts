@@ -1,9 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import NovelView from './NovelView.vue'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -20,34 +19,16 @@ function novelAnswer(myvip: unknown) {
 }
 const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams])
 
-async function render(route: string, stored?: unknown) {
-  if (stored !== undefined)
-    localStorage.setItem('userData', typeof stored === 'string' ? stored : JSON.stringify(stored))
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/novelview', component: blank },
-      { path: '/myvip', component: blank },
-    ],
-  })
-  await router.push(route)
-  const wrapper = mount(NovelView, { global: { plugins: [router, Button] } })
-  return { wrapper, router }
+function render(route: string, stored?: object | string) {
+  return mountScreen(NovelView, { at: route, user: stored })
 }
 
 const formOf = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.find('.novel-view__card').attributes('data-form')
 
 beforeEach(() => {
-  localStorage.clear()
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('NovelView', () => {

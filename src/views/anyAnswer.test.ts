@@ -41,13 +41,10 @@ const SCREENS: [string, Component, Record<string, unknown>][] = [
 ]
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   // Outside links would make happy-dom load the page.
   vi.spyOn(window, 'open').mockImplementation(() => null)
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 

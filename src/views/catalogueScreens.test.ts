@@ -3,36 +3,29 @@ import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '../../testing/mountScreen'
+import { routes } from '../app/routes'
 import ActressList from './ActressList.vue'
 import SearchIndex from './SearchIndex.vue'
 import SearchList from './SearchList.vue'
 import VideoList from './VideoList.vue'
 
-const blank = { render: () => null }
-
-function makeRouter() {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: blank },
-      { path: '/videolist', name: 'videolist', component: blank },
-      { path: '/videoplay', name: 'videoplay', component: blank },
-      { path: '/searchindex', name: 'searchindex', component: blank },
-      { path: '/searchlist', name: 'searchlist', component: blank },
-      { path: '/actresslist', name: 'actresslist', component: blank },
-      { path: '/shortvideo', component: blank },
-      { path: '/user', component: blank },
-    ],
-  })
-}
-
 const mounted: { unmount: () => void }[] = []
 
+const stubs = { 'van-button': { template: '<button><slot /></button>' } }
+
 async function mountAt(screen: Component, address: string) {
-  const router = makeRouter()
+  const screenAndRouter = await mountScreen(screen, { at: address, global: { stubs } })
+  mounted.push(screenAndRouter.wrapper)
+  return screenAndRouter
+}
+
+/** For a test of focus, which a screen outside the document cannot take; the app's paths with empty screens. */
+async function mountInDocument(screen: Component, address: string) {
+  const blank = { render: () => null }
+  const router = createRouter({ history: createMemoryHistory(), routes: routes.map(({ path, name }) => ({ path, name, component: blank })) })
   await router.push(address)
-  await router.isReady()
-  const wrapper = mount(screen, { global: { plugins: [router], stubs: { 'van-button': { template: '<button><slot /></button>' } } }, attachTo: document.body })
+  const wrapper = mount(screen, { global: { plugins: [router], stubs }, attachTo: document.body })
   mounted.push(wrapper)
   return { wrapper, router }
 }
@@ -59,16 +52,12 @@ function deferredFetch() {
 const list = (videos: unknown[], extra: Record<string, unknown> = {}) => ({ success: true, msg: '', data: { categories: [{ id: 1, title: '一' }, { id: 2, title: '二' }], list_title: 't', videos, page: 1, data_count: 99, ...extra } })
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   window.scrollTo = vi.fn() as never
 })
 afterEach(() => {
   // Screens left mounted would keep their scroll watches and answer the next test's scrolls.
   for (const wrapper of mounted.splice(0))
     wrapper.unmount()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -186,7 +175,7 @@ describe('SearchIndex', () => {
   it('reads the history once at creation and logs a refused hot keyword list', async () => {
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['b', 'a'] }))
     answerWith([() => JSON.stringify({ success: false, msg: '稍后再试', data: [] })])
-    const { wrapper } = await mountAt(SearchIndex, '/searchindex')
+    const { wrapper } = await mountInDocument(SearchIndex, '/searchindex')
     await flushPromises()
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['z'] }))
     await flushPromises()

@@ -1,8 +1,10 @@
-import type { LocationQueryValue } from 'vue-router'
-import type { LooseRecord } from '../service/envelope'
-import type { Outcome } from '../service/request'
-import { dataOf, isRecord, isSuccess, messageOf, numberOf, readNumber, readRecords, readText } from '../service/envelope'
-import { describeFailure, request } from '../service/request'
+import type { LooseRecord } from '../envelope'
+import type { Outcome } from '../request'
+import { dataOf, isRecord, isSuccess, messageOf, numberOf, readNumber, readRecords, readText } from '../envelope'
+import { describeFailure, request } from '../request'
+import { settle } from './answer'
+
+// --- video/get_list: the catalogue by category, and search results by keyword ---
 
 export interface Category {
   id: number
@@ -30,18 +32,8 @@ export function positiveWhole(value: unknown): number | null {
   return n !== null && Number.isInteger(n) && n > 0 ? n : null
 }
 
-/** The first text of a route query value (`?a=1&a=2` gives "1"; `?a` gives null). */
-export function queryText(value: LocationQueryValue | LocationQueryValue[] | undefined): string | null {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : null
-}
-
-/** A route query value read as a whole number greater than 0, or null. */
-export function queryWhole(value: LocationQueryValue | LocationQueryValue[] | undefined): number | null {
-  return positiveWhole(queryText(value))
-}
-
-function readCategories(data: LooseRecord): Category[] {
+/** The `categories` of an answer; an entry without a number id is skipped. */
+export function readCategories(data: unknown): Category[] {
   const out: Category[] = []
   for (const entry of readRecords(data, 'categories')) {
     const id = readNumber(entry, 'id')
@@ -73,7 +65,10 @@ export function listPageResult(outcome: Outcome): ListPageResult {
   return { ok: true, answer: readListAnswer(dataOf(outcome.envelope)) }
 }
 
-/** Logs a failed list page: "Get <what> error" with the service's msg, "Fetch <what> error" without an answer. */
+/**
+ * Logs a failed list page: "Get <what> error" with the service's msg, "Fetch <what> error" without an answer.
+ * Left to the screen, which logs nothing for a page it no longer wants.
+ */
 export function logListFailure(result: Extract<ListPageResult, { ok: false }>, what: string): void {
   if (result.refused)
     console.log(`Get ${what} error: ${result.msg}`)
@@ -84,4 +79,39 @@ export function logListFailure(result: Extract<ListPageResult, { ok: false }>, w
 /** One page of `video/get_list`, by category or by keyword; the two parameters go in this order. */
 export async function fetchListPage(by: readonly ['cid', number] | readonly ['keyword', string], page: number): Promise<ListPageResult> {
   return listPageResult(await request('main', 'video/get_list', [by, ['page', page]]))
+}
+
+// --- video/hot_keywords ---
+
+/** The hot keywords, empty texts left out; null without a usable answer (only a refusal is logged). */
+export async function fetchHotKeywords(): Promise<string[] | null> {
+  const outcome = await request('main', 'video/hot_keywords')
+  if (!outcome.ok)
+    return null
+  if (!isSuccess(outcome.envelope)) {
+    console.log(`Get hot keyword error: ${messageOf(outcome.envelope)}`)
+    return null
+  }
+  // Here `data` is the list itself.
+  return readRecords(outcome.envelope, 'data')
+    .map(entry => readText(entry, 'keyword'))
+    .filter(text => text !== '')
+}
+
+// --- video/producer_actress ---
+
+export interface Performer {
+  portrait: string
+  name: string
+}
+
+/** The performers in their groups; null without a usable answer. A refusal logs its msg alone. */
+export async function fetchPerformerGroups(): Promise<Performer[][] | null> {
+  const reply = settle(await request('secondary', 'video/producer_actress'), 'Fetch producer actress list error')
+  if (reply.kind === 'refused')
+    console.log(messageOf(reply.envelope))
+  if (reply.kind !== 'answer')
+    return null
+  return readRecords(dataOf(reply.envelope), 'actress_lists').map(group =>
+    readRecords(group, 'data').map(entry => ({ portrait: readText(entry, 'img_url'), name: readText(entry, 'title') })))
 }

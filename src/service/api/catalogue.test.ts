@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fetchListPage, listPageResult, positiveWhole, queryText, queryWhole, readListAnswer } from './listPages'
+import { describe, expect, it, vi } from 'vitest'
+import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, positiveWhole, readListAnswer } from './catalogue'
 
-describe('reading numbers from the service and the address', () => {
+describe('reading numbers from the service', () => {
   it.each([
     [3, 3],
     ['3', 3],
@@ -18,18 +18,6 @@ describe('reading numbers from the service and the address', () => {
     [Number.POSITIVE_INFINITY, null],
   ])('positiveWhole(%j) is %j', (value, expected) => {
     expect(positiveWhole(value)).toBe(expected)
-  })
-
-  it.each([
-    ['5', '5', 5],
-    [['7', '8'], '7', 7],
-    [null, null, null],
-    [undefined, null, null],
-    [[null, '2'], null, null],
-  ] as const)('query value %j reads as text %j and number %j', (value, text, whole) => {
-    const v = value as string | null | (string | null)[] | undefined
-    expect(queryText(v)).toBe(text)
-    expect(queryWhole(v)).toBe(whole)
   })
 })
 
@@ -79,8 +67,6 @@ describe('listPageResult', () => {
 })
 
 describe('fetchListPage', () => {
-  afterEach(() => vi.unstubAllGlobals())
-
   it.each([
     [['cid', 3] as const, 'cid=3&page=2'],
     [['keyword', 'a&b=c #d+e'] as const, `keyword=${encodeURIComponent('a&b=c #d+e')}&page=2`],
@@ -90,5 +76,48 @@ describe('fetchListPage', () => {
     await fetchListPage(by, 2)
     const address = String((fetch.mock.calls[0] as unknown[])[0])
     expect(address.endsWith(`video/get_list?${query}`)).toBe(true)
+  })
+})
+
+describe('logListFailure', () => {
+  it.each([
+    [{ ok: false, refused: true, msg: '维护中' } as const, 'Get video list error: 维护中'],
+    [{ ok: false, refused: false, error: 'request timed out' } as const, 'Fetch video list error: request timed out'],
+  ])('logs %j as %j', (result, line) => {
+    logListFailure(result, 'video list')
+    expect(console.log).toHaveBeenCalledExactlyOnceWith(line)
+  })
+})
+
+/** Answers every request with this body (a rejection stands for no answer at all). */
+function answerAll(body: unknown) {
+  const fetch = vi.fn(async () => body instanceof Error ? Promise.reject(body) : new Response(JSON.stringify(body)))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+describe('fetchHotKeywords', () => {
+  it.each([
+    ['an answer', { success: true, data: [{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}] }, ['夏日', '5'], []],
+    ['a refusal', { success: false, msg: '稍后再试', data: [{ keyword: 'x' }] }, null, ['Get hot keyword error: 稍后再试']],
+    ['no answer', new TypeError('Failed to fetch'), null, []],
+  ])('%s gives %j and logs %j', async (_case, body, words, lines) => {
+    const fetch = answerAll(body)
+    expect(await fetchHotKeywords()).toEqual(words)
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/main\/video\/hot_keywords$/)
+    expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
+  })
+})
+
+describe('fetchPerformerGroups', () => {
+  it.each([
+    ['an answer', { success: true, data: { actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] } }, [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []], []],
+    ['a refusal', { success: false, msg: '暂无演员' }, null, ['暂无演员']],
+    ['no answer', new TypeError('Failed to fetch'), null, ['Fetch producer actress list error: no answer']],
+  ])('%s gives %j and logs %j', async (_case, body, groups, lines) => {
+    const fetch = answerAll(body)
+    expect(await fetchPerformerGroups()).toEqual(groups)
+    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/secondary\/video\/producer_actress$/)
+    expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
   })
 })

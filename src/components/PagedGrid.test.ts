@@ -1,0 +1,54 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import PagedGrid from './PagedGrid.vue'
+
+function render(props: Record<string, unknown>, slots: Record<string, unknown> = {}) {
+  return mount(PagedGrid, {
+    props: { items: ['a', 'b', 'c'], ...props },
+    slots: { item: ({ item, index }: { item: unknown, index: number }) => h('span', { class: 'cell' }, `${index}:${String(item)}`), ...slots },
+  })
+}
+
+describe('PagedGrid', () => {
+  it('draws every item through the slot, in order, inside the grid the screen names', () => {
+    const wrapper = render({ gridClass: 'video-list__grid' })
+    expect(wrapper.findAll('.video-list__grid .cell').map(c => c.text())).toEqual(['0:a', '1:b', '2:c'])
+  })
+
+  it.each([
+    ['idle', false, false, false, false],
+    ['loading', true, false, true, false],
+    ['failed', false, true, false, true],
+  ])('%s: loading block %s, error block %s', (_state, loading, failed, spinner, error) => {
+    const wrapper = render({ loading, failed, statusClass: 'list__status' })
+    expect(wrapper.find('.list__status .loading-block').exists()).toBe(spinner)
+    expect(wrapper.find('.list__status .network-error').exists()).toBe(error)
+  })
+
+  it('the error block carries the screen\'s line and button and asks for a reload', async () => {
+    const wrapper = render({ failed: true, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
+    expect(wrapper.find('.network-error__text').text()).toBe('网络不给力，请稍后再试')
+    expect(wrapper.find('.network-error button').text()).toBe('重新加载')
+    await wrapper.find('.network-error button').trigger('click')
+    expect(wrapper.emitted('reload')).toHaveLength(1)
+  })
+
+  it('a screen\'s own error block stands in for the default one, and only after a failure', async () => {
+    const error = () => h('div', { class: 'own-error' })
+    expect(render({ failed: false }, { error }).find('.own-error').exists()).toBe(false)
+    const failed = render({ failed: true }, { error })
+    expect(failed.find('.own-error').exists()).toBe(true)
+    expect(failed.find('.network-error').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no room asked for', '', false, [], undefined],
+    ['room, idle', '280px', false, ['paged-grid__status--room'], '280px'],
+    ['room, after a failure', '260px', true, ['paged-grid__status--room', 'after-failure'], '260px'],
+  ])('%s: the blocks\' box keeps the room it was given', (_case, room, afterFailure, classes, height) => {
+    const status = render({ room, afterFailure }).find('.paged-grid__status')
+    expect(status.classes().filter(c => c !== 'paged-grid__status')).toEqual(classes)
+    expect((status.element as HTMLElement).style.getPropertyValue('--paged-grid-failure-room') || undefined).toBe(height)
+  })
+})
