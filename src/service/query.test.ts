@@ -17,6 +17,8 @@ const cases: [label: string, value: QueryValue, first: string | null, firstNonEm
   ['repeated, first empty', ['', '5'], '', '5', null, null, 0],
   ['repeated, first bare', [null, '5'], null, '5', null, null, 0],
   ['huge', '1e300', '1e300', '1e300', 1e300, null, 1e300],
+  ['leading zeros', '007', '007', '007', 7, 7, 7],
+  ['repeated, none given', [], null, null, null, null, 0],
   ['digits then text', '3abc', '3abc', '3abc', null, null, 0],
   ['exponent', '1e3', '1e3', '1e3', 1000, 1000, 1000],
   ['beyond any number', '1e400', '1e400', '1e400', null, null, 0],

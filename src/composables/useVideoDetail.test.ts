@@ -1,0 +1,92 @@
+import type { VideoDetail } from '../service/api/playback'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getVideoDetail } from '../service/api/playback'
+import { useVideoDetail } from './useVideoDetail'
+
+vi.mock('../service/api/playback', () => ({ getVideoDetail: vi.fn() }))
+
+const asked = vi.mocked(getVideoDetail)
+/** The answers still to come, in the order asked. */
+let pending: { id: number, resolve: (detail: VideoDetail | null) => void }[]
+
+function detailOf(id: number, extra: Partial<VideoDetail> = {}): VideoDetail {
+  return { title: `片 ${id}`, cover: `/${id}.svg`, playUrl: '/same.m3u8', free: 1, favorited: false, moreVideos: [], banners: [], loginLost: false, ...extra }
+}
+
+/** Answers the request asked n-th (from 0) among those still to come for video `id`. */
+async function answer(id: number, detail: VideoDetail | null = detailOf(id), n = 0): Promise<void> {
+  const at = pending.map((p, i) => [p.id, i] as const).filter(([asked]) => asked === id)[n]?.[1]
+  expect(at, `a request for video ${id} is under way`).toBeDefined()
+  pending.splice(at!, 1)[0]!.resolve(detail)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  pending = []
+  asked.mockReset()
+  asked.mockImplementation(id => new Promise((resolve) => {
+    pending.push({ id, resolve })
+  }))
+})
+
+describe('useVideoDetail', () => {
+  it('asks for the first video at once with the token, and shows nothing until its answer', async () => {
+    const state = useVideoDetail(4, 'tok')
+    expect(asked.mock.calls).toEqual([[4, 'tok']])
+    expect(state.shown.value).toMatchObject({ loaded: false, title: '', free: 0, moreVideos: [] })
+    await answer(4)
+    expect(state.shown.value).toMatchObject({ loaded: true, title: '片 4', cover: '/4.svg' })
+    expect(state.shown.value).not.toHaveProperty('loginLost')
+  })
+
+  it.each([
+    ['before the new one', [8, 12]],
+    ['after the new one', [12, 8]],
+  ])('drops the answer for a video no longer chosen, arriving %s', async (_label, order) => {
+    const state = useVideoDetail(8, '')
+    state.show(12)
+    for (const id of order)
+      await answer(id)
+    expect(state.shown.value.title).toBe('片 12')
+    expect(state.sourceKey.value).toBe(1)
+  })
+
+  it('drops an overtaken answer for the same video, and shows the newer one', async () => {
+    const state = useVideoDetail(5, '')
+    state.show(5)
+    await answer(5, detailOf(5, { title: '新' }), 1)
+    await answer(5, detailOf(5, { title: '旧' }))
+    expect(state.shown.value.title).toBe('新')
+    expect(state.sourceKey.value).toBe(1)
+  })
+
+  it('takes a new source key with every applied answer, also for the same video and stream', async () => {
+    const state = useVideoDetail(3, '')
+    await answer(3)
+    const first = state.sourceKey.value
+    state.show(3)
+    await answer(3)
+    expect(state.shown.value.playUrl).toBe('/same.m3u8')
+    expect(state.sourceKey.value).not.toBe(first)
+  })
+
+  it('keeps what it shows when no answer comes', async () => {
+    const state = useVideoDetail(3, '')
+    await answer(3)
+    state.show(6)
+    await answer(6, null)
+    expect(state.videoId.value).toBe(6)
+    expect(state.shown.value.title).toBe('片 3')
+    expect(state.sourceKey.value).toBe(1)
+  })
+
+  it('removes the stored record on a lost login, even from an answer it drops', async () => {
+    localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
+    const state = useVideoDetail(8, 'tok')
+    state.show(12)
+    await answer(8, detailOf(8, { loginLost: true }))
+    expect(localStorage.getItem('userData')).toBeNull()
+    expect(state.shown.value.loaded).toBe(false)
+  })
+})

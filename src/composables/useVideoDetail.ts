@@ -1,0 +1,62 @@
+import type { Ref } from 'vue'
+import type { SourceKey } from '../components/player/handle'
+import type { VideoDetail } from '../service/api/playback'
+import { ref } from 'vue'
+import { getVideoDetail } from '../service/api/playback'
+import { latestAnswer } from '../service/latest'
+import { removeUserData } from '../service/storage'
+
+/** What the playback screen shows of its video: the last answer applied, or nothing yet. */
+export interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
+  /** An answer has been applied. */
+  loaded: boolean
+}
+
+export interface VideoDetailState {
+  /** The video now chosen; until its answer comes, the one shown is still the one before it. */
+  readonly videoId: Readonly<Ref<number>>
+  readonly shown: Ref<ShownVideo>
+  /** Another with every applied answer: each is another video, played from its start even on the same stream. */
+  readonly sourceKey: Readonly<Ref<SourceKey>>
+  /** Chooses a video and asks for its detail. */
+  show: (id: number) => void
+}
+
+function nothingShown(): ShownVideo {
+  return { title: '', cover: '', playUrl: '', free: 0, favorited: false, moreVideos: [], banners: [], loaded: false }
+}
+
+/**
+ * A playback screen's video: asks for the first at once, and for each one chosen later. Only the
+ * answer for the video last chosen is applied.
+ */
+export function useVideoDetail(firstId: number, token: string): VideoDetailState {
+  const videoId = ref(firstId)
+  const shown = ref<ShownVideo>(nothingShown())
+  const sourceKey = ref(0)
+  const latest = latestAnswer()
+
+  async function load(): Promise<void> {
+    const current = latest.begin()
+    const id = videoId.value
+    const detail = await getVideoDetail(id, token)
+    if (!detail)
+      return
+    const { loginLost, ...fields } = detail
+    // The stored record goes even when the answer itself is dropped below.
+    if (loginLost)
+      removeUserData()
+    if (!current())
+      return
+    shown.value = { ...fields, loaded: true }
+    sourceKey.value++
+  }
+
+  function show(id: number): void {
+    videoId.value = id
+    void load()
+  }
+
+  void load()
+  return { videoId, shown, sourceKey, show }
+}
