@@ -85,6 +85,13 @@ export const ICONS = {
     { tag: 'circle', attrs: { 'cx': 32, 'cy': 32, 'r': 30, 'fill': 'rgba(0,0,0,0.55)', 'stroke': '#fff', 'stroke-width': 2 } },
     { tag: 'path', attrs: { d: 'M26 20v24l19-12z', fill: '#fff' } },
   ] },
+  // The account screens: the login page's close arrow and the user home's VIP card.
+  loginBack: { viewBox: '0 0 32 32', shapes: [stroke('M20 6L10 16l10 10', '#fff', 3)] },
+  vipCrown: { viewBox: '0 0 40 40', shapes: [
+    { tag: 'circle', attrs: { cx: 20, cy: 20, r: 20, fill: '#fff1d6' } },
+    { tag: 'path', attrs: { d: 'M9 14l5 12h12l5-12-7 5-4-8-4 8Z', fill: '#e8a531' } },
+    { tag: 'rect', attrs: { x: 14, y: 28, width: 12, height: 3, rx: 1.5, fill: '#e8a531' } },
+  ] },
 } as const satisfies Record<string, IconDefinition>
 
 export type IconName = keyof typeof ICONS

@@ -1,5 +1,5 @@
 import type { ActivationPlace } from './cardActivation'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
 import { activateCard } from './cardActivation'
 import { readRaw } from './storage'
@@ -27,12 +27,7 @@ beforeEach(() => {
   toasts.length = 0
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
-  localStorage.clear()
   localStorage.setItem('userData', STORED)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('activateCard', () => {
@@ -95,7 +90,7 @@ describe('activateCard', () => {
   })
 
   it('logs a failure without the card key, the token or the address', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log')
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await activateCard('drawer', 'SECRET-KEY-9', 'secret-token')
     expect(log).toHaveBeenCalledTimes(1)

@@ -1,8 +1,8 @@
 import type { ApiBase } from './config'
 import type { LooseRecord } from './envelope'
-import { dataOf, isSuccess, messageOf, readRecord, readText } from './envelope'
+import { redeemCard } from './api/member'
+import { readText } from './envelope'
 import { toastError, toastSuccess } from './feedback'
-import { describeFailure, request } from './request'
 import { writeUserData } from './storage'
 
 /** Where a key is activated: the user home's drawer or the `MyVip` screen. They differ only in these. */
@@ -35,24 +35,23 @@ export async function activateCard(place: ActivationPlace, cardPin: string, toke
     toastError(rules.emptyKey)
     return { kind: 'empty' }
   }
-  const outcome = await request(rules.base, 'user/card_using', [['card_pin', cardPin], ['token', token]])
-  if (!outcome.ok) {
-    toastError(rules.noAnswer)
-    console.log(`card using error: ${describeFailure(outcome)}`)
-    return { kind: 'failed' }
+  const reply = await redeemCard(rules.base, cardPin, token)
+  switch (reply.kind) {
+    case 'failed':
+      toastError(rules.noAnswer)
+      return { kind: 'failed' }
+    case 'refused':
+      toastError(reply.msg)
+      return { kind: 'refused' }
+    case 'answer': {
+      const { record } = reply
+      // An accepted key whose answer carries no record must not wipe the login that is stored.
+      if (record)
+        writeUserData(record)
+      else
+        console.log('card using: the answer holds no user record')
+      toastSuccess(reply.msg)
+      return { kind: 'accepted', record, expiry: readText(record, 'vip_timestr') }
+    }
   }
-  const { envelope } = outcome
-  if (!isSuccess(envelope)) {
-    toastError(messageOf(envelope))
-    return { kind: 'refused' }
-  }
-  const record = readRecord(dataOf(envelope), 'user_data')
-  // An accepted key whose answer carries no record must not wipe the login that is stored.
-  if (record)
-    writeUserData(record)
-  else
-    console.log('card using: the answer holds no user record')
-  const expiry = readText(record, 'vip_timestr')
-  toastSuccess(messageOf(envelope))
-  return { kind: 'accepted', record, expiry }
 }

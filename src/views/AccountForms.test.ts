@@ -1,32 +1,20 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
 
 const fetchMock = vi.fn<typeof fetch>()
 const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(new URL(String(address), 'http://app.test/').searchParams))
 
-async function render(screen: typeof FeedBack | typeof ChangePassword, path: string) {
-  const blank = { render: () => null }
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path, component: blank }, { path: '/user', component: blank }] })
-  await router.push(path)
-  const wrapper = mount(screen, { global: { plugins: [router, Button] } })
-  return { wrapper, router }
-}
+const render = (screen: Component, path: string) => mountScreen(screen, { at: path })
 
 beforeEach(() => {
-  localStorage.clear()
   fetchMock.mockReset()
   fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, msg: '已收到' })))
   vi.stubGlobal('fetch', fetchMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('FeedBack', () => {

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '../../testing/mountScreen'
 import { Button } from '../kit/button'
 import MyVip from './MyVip.vue'
 
@@ -15,30 +16,29 @@ const fetchMock = vi.fn<typeof fetch>()
 const openMock = vi.fn()
 const MEMBER = { phone: '13800000009', token: 'tok-9', vip_timestr: '', buycard_url: 'https://shop.test/buy' }
 
-async function render(stored: string | null) {
+const render = (stored: string | null) => mountScreen(MyVip, { at: '/myvip', user: stored })
+
+/** Opened from the home screen, so that going back shows whether the screen replaced itself. */
+async function openFromHome(stored: string | null) {
   if (stored !== null)
     localStorage.setItem('userData', stored)
   const blank = { render: () => null }
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/', component: blank }, { path: '/user', component: blank }, { path: '/myvip', component: blank }],
+    routes: [{ path: '/', component: blank }, { path: '/user', name: 'user', component: blank }, { path: '/myvip', component: blank }],
   })
   await router.push('/')
   await router.push('/myvip')
-  const wrapper = mount(MyVip, { global: { plugins: [router, Button] } })
+  mount(MyVip, { global: { plugins: [router, Button] } })
   await flushPromises()
-  return { wrapper, router }
+  return { router }
 }
 
 beforeEach(() => {
   toasts.length = 0
-  localStorage.clear()
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
   vi.stubGlobal('open', openMock)
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
 })
 
 describe('MyVip', () => {
@@ -46,7 +46,7 @@ describe('MyVip', () => {
     ['no record', null],
     ['an unreadable record', 'not json'],
   ])('with %s it says "尚未登录账号~" and replaces itself with the user home', async (_case, stored) => {
-    const { router } = await render(stored)
+    const { router } = await openFromHome(stored)
     expect(toasts).toEqual([['error', '尚未登录账号~']])
     expect(router.currentRoute.value.fullPath).toBe('/user')
     router.back()

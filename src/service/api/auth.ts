@@ -1,6 +1,7 @@
 import type { LooseRecord } from '../envelope'
+import type { Reply } from './answer'
 import { APP_VERSION } from '../config'
-import { dataOf, isRecord, readText } from '../envelope'
+import { dataOf, isRecord, messageOf, readText } from '../envelope'
 import { request } from '../request'
 import { answerOf, settle } from './answer'
 
@@ -59,3 +60,47 @@ export async function confirmNotify(device: string, version: string, token: stri
 }
 
 // --- end of launch ---
+
+// --- Account: login, registration and the password change ---
+
+/** How the service took a form: accepted or refused, each with its `msg`, or no answer at all. */
+export type FormReply =
+  | { readonly kind: 'answer' | 'refused', readonly msg: string }
+  | { readonly kind: 'failed' }
+
+/** A settled reply with the service's `msg` read out. */
+export function formReplyOf(reply: Reply): FormReply {
+  return reply.kind === 'failed' ? reply : { kind: reply.kind, msg: messageOf(reply.envelope) }
+}
+
+export type LoginReply =
+  | { readonly kind: 'answer', readonly msg: string, readonly record: LooseRecord }
+  | { readonly kind: 'refused', readonly msg: string }
+  | { readonly kind: 'failed' }
+
+/**
+ * `user/login`; no answer is logged as "Login submit error". A "success" without a user record would
+ * store nothing usable, so it reads as a refusal.
+ */
+export async function logIn(phone: string, password: string): Promise<LoginReply> {
+  const reply = settle(await request('main', 'user/login', [['phone', phone], ['password', password]]), 'Login submit error')
+  if (reply.kind === 'failed')
+    return reply
+  const msg = messageOf(reply.envelope)
+  const record = dataOf(reply.envelope)
+  return reply.kind === 'answer' && record ? { kind: 'answer', msg, record } : { kind: 'refused', msg }
+}
+
+/** `user/register`; no answer is logged as "Register submit error". */
+export async function register(phone: string, password: string, invcode: string): Promise<FormReply> {
+  const outcome = await request('main', 'user/register', [['phone', phone], ['password', password], ['invcode', invcode]])
+  return formReplyOf(settle(outcome, 'Register submit error'))
+}
+
+/** `user/pwd_update` on the secondary base, by user name (never the token); no answer is logged as "password change error". */
+export async function changePassword(password: string, newPassword: string, username: string): Promise<FormReply> {
+  const outcome = await request('secondary', 'user/pwd_update', [['password', password], ['newpwd', newPassword], ['username', username]])
+  return formReplyOf(settle(outcome, 'password change error'))
+}
+
+// --- end of account ---

@@ -1,7 +1,8 @@
+import type { ApiBase } from '../config'
 import type { LooseRecord } from '../envelope'
-import { dataOf, readNumber, readRecords } from '../envelope'
+import { dataOf, messageOf, readNumber, readRecord, readRecords } from '../envelope'
 import { request } from '../request'
-import { answerOf } from './answer'
+import { answerOf, settle } from './answer'
 
 // --- video/my_favorite: favourites page by page, and the viewing history in one go ---
 
@@ -24,4 +25,21 @@ export async function fetchFavoritePage(page: number, token: string): Promise<Fa
 export async function fetchViewingHistory(token: string): Promise<LooseRecord[] | null> {
   const envelope = answerOf(await request('secondary', 'video/my_favorite', [['token', token]]), 'Get history error')
   return envelope ? readRecords(dataOf(envelope), 'videos') : null
+}
+
+// --- user/card_using: a VIP card key ---
+
+/** An accepted key brings the answer's `data.user_data` as `record`, when that is a record. */
+export type CardReply =
+  | { readonly kind: 'answer', readonly msg: string, readonly record: LooseRecord | null }
+  | { readonly kind: 'refused', readonly msg: string }
+  | { readonly kind: 'failed' }
+
+/** Sends a card key as given with the token; no answer is logged as "card using error" (without the key or the address). */
+export async function redeemCard(base: ApiBase, cardPin: string, token: string): Promise<CardReply> {
+  const reply = settle(await request(base, 'user/card_using', [['card_pin', cardPin], ['token', token]]), 'card using error')
+  if (reply.kind === 'failed')
+    return reply
+  const msg = messageOf(reply.envelope)
+  return reply.kind === 'answer' ? { kind: 'answer', msg, record: readRecord(dataOf(reply.envelope), 'user_data') } : { kind: 'refused', msg }
 }
