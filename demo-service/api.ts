@@ -50,8 +50,10 @@ export class DemoApi {
 /** One area of the demo service: its tables and seed, and its endpoints. */
 export interface DemoModule {
   name: string
-  /** Creates the module's tables and seeds them; runs once per database, in module order. */
-  setup?: (db: Database) => void
+  /** Creates the module's tables where they are missing and brings older ones up to date; runs on every open, in module order. */
+  schema?: (db: Database) => void
+  /** Fills the module's tables of a new database; runs once per database, in module order, after every module's schema. */
+  seed?: (db: Database) => void
   register: (api: DemoApi) => void
 }
 
@@ -60,4 +62,9 @@ export function intParam(value: string | undefined, fallback: number): number {
   if (value === undefined || !/^-?\d{1,9}$/.test(value.trim()))
     return fallback
   return Number.parseInt(value.trim(), 10)
+}
+
+/** The page a query asks for: page 1 when it is missing, not a whole number or below 1. */
+export function pageParam(query: Query): number {
+  return Math.max(1, intParam(query.page, 1))
 }

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS, TOO_MANY_ATTEMPTS } from '../attempts'
-import { DEMO_ACCOUNTS, openDatabase } from '../db'
+import { openDatabase } from '../db'
 import { buildServer } from '../server'
 import { createUser, userById, userByPhone } from '../users'
-import { INVITATION_CODES, NEWER_VERSION, SAME_VERSION } from './auth'
+import { DEMO_ACCOUNTS, INVITATION_CODES, NEWER_VERSION, SAME_VERSION } from './auth'
 import { MODULES } from './index'
 
 const plain = buildServer({ dbPath: ':memory:', distDir: '/nonexistent' })

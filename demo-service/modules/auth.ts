@@ -1,11 +1,17 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoContext, DemoModule, Query } from '../api'
+import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
 import { AttemptGuard, DEFAULT_ATTEMPT_LIMITS, TOO_MANY_ATTEMPTS } from '../attempts'
 import { ok, refuse } from '../envelope'
-import { createUser, endTokens, freeUsername, hashPassword, issueToken, userByName, userByPhone, userByToken, userRecord, verifyNoAccount, verifyPassword } from '../users'
+import { createUser, endTokens, freeUsername, hashPassword, hashPasswordSync, issueToken, nowSeconds, userByName, userByPhone, userByToken, userRecord, verifyNoAccount, verifyPassword } from '../users'
 
 // Login, registration, password change and launch: user/login, user/register, user/pwd_update
 // (secondary base), index/app_launch, index/notify_confirm.
+
+/** Demo accounts that every fresh database has (password in the clear only here, for the README). */
+export const DEMO_ACCOUNTS = [
+  { phone: '13800000001', password: 'demo123', username: 'demo', vipDays: 0 },
+  { phone: '13800000002', password: 'vip123', username: 'vipdemo', vipDays: 365 },
+] as const
 
 /** Invitation codes of a fresh database; each one may register any number of accounts. */
 export const INVITATION_CODES = ['888888', 'DEMO01', 'VIP666'] as const
@@ -17,22 +23,61 @@ export const NEWER_VERSION = '1.0.1'
 const PHONE_MAX = 20
 const PASSWORD_MAX = 64
 
-function setup(db: Database): void {
+function schema(db: Database): void {
   db.exec(`
+    CREATE TABLE IF NOT EXISTS users (
+      id INTEGER PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      username TEXT NOT NULL,
+      password_hash TEXT NOT NULL,
+      vip_until INTEGER NOT NULL DEFAULT 0,
+      agent_contact TEXT NOT NULL DEFAULT '',
+      buycard_url TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS tokens (
+      token TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS invitation_codes (code TEXT PRIMARY KEY, uses INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS launch_confirms (id INTEGER PRIMARY KEY, app_device TEXT NOT NULL, app_version TEXT NOT NULL, user_id INTEGER, created_at INTEGER NOT NULL);
   `)
+  // Older databases named accounts alike ("u" and the phone's last four digits); the later ones of a
+  // name get "-<id>", so that a user name stands for one account.
+  db.exec(`
+    UPDATE users SET username = username || '-' || id WHERE id NOT IN (SELECT MIN(id) FROM users GROUP BY username);
+    CREATE UNIQUE INDEX IF NOT EXISTS users_username ON users(username);
+  `)
+}
+
+function seed(db: Database): void {
+  for (const account of DEMO_ACCOUNTS)
+    createUser(db, { phone: account.phone, passwordHash: hashPasswordSync(account.password), username: account.username, vipDays: account.vipDays })
   const add = db.prepare('INSERT OR IGNORE INTO invitation_codes (code) VALUES (?)')
   for (const code of INVITATION_CODES)
     add.run(code)
 }
 
-async function login(query: Query, { db, address }: DemoContext, guard: AttemptGuard) {
+const guards = new WeakMap<Database, AttemptGuard>()
+
+/** One guard per service (each has its own database), for login and password change alike; its limits come with the settings. */
+function guardOf({ db, settings }: DemoContext): AttemptGuard {
+  let guard = guards.get(db)
+  if (!guard) {
+    guard = new AttemptGuard(settings.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS)
+    guards.set(db, guard)
+  }
+  return guard
+}
+
+async function login(query: Query, ctx: DemoContext) {
+  const { db, address } = ctx
   const phone = query.phone ?? ''
   const password = query.password ?? ''
   if (phone === '' || password === '')
     return refuse('请输入手机号和密码')
-  const attempt = guard.begin(`login:${phone}`, address ?? '')
+  const attempt = guardOf(ctx).begin(`login:${phone}`, address ?? '')
   if (!attempt)
     return refuse(TOO_MANY_ATTEMPTS)
   const user = phone.length <= PHONE_MAX ? userByPhone(db, phone) : undefined
@@ -44,7 +89,7 @@ async function login(query: Query, { db, address }: DemoContext, guard: AttemptG
   return ok(userRecord(user, issueToken(db, user)), '登录成功')
 }
 
-async function register(query: Query, db: Database) {
+async function registerAccount(query: Query, { db }: DemoContext) {
   const phone = query.phone ?? ''
   const password = query.password ?? ''
   const invcode = query.invcode ?? ''
@@ -71,7 +116,8 @@ async function register(query: Query, db: Database) {
   return created ? ok({}, '注册成功，请登录') : refuse('该手机号已注册')
 }
 
-async function changePassword(query: Query, { db, address }: DemoContext, guard: AttemptGuard) {
+async function changePassword(query: Query, ctx: DemoContext) {
+  const { db, address } = ctx
   const old = query.password ?? ''
   const next = query.newpwd ?? ''
   const username = query.username ?? ''
@@ -81,7 +127,7 @@ async function changePassword(query: Query, { db, address }: DemoContext, guard:
     return refuse('新密码长度须为6-32位')
   if (old.length > 64 || username.length > 64)
     return refuse('旧密码错误')
-  const attempt = guard.begin(`password:${username}`, address ?? '')
+  const attempt = guardOf(ctx).begin(`password:${username}`, address ?? '')
   if (!attempt)
     return refuse(TOO_MANY_ATTEMPTS)
   const user = userByName(db, username)
@@ -102,7 +148,7 @@ async function changePassword(query: Query, { db, address }: DemoContext, guard:
   return changed ? ok({}, '密码修改成功') : refuse('旧密码错误')
 }
 
-function launch(newerVersion: boolean) {
+function launch(_query: Query, { settings }: DemoContext) {
   return ok({
     notify_text: '欢迎使用演示版视频客户端。为免丢失，请谨记回家地址：localhost',
     update_content: '新版本已发布：播放更流畅，修复了已知问题。APP请及时更新，以免影响体验。',
@@ -110,35 +156,28 @@ function launch(newerVersion: boolean) {
     allscreen_img: '/media/advert.svg?from=launch',
     allscreen_link: '/site/advert',
     app_config: {
-      latest_version: newerVersion ? NEWER_VERSION : SAME_VERSION,
+      latest_version: settings.newerVersion ? NEWER_VERSION : SAME_VERSION,
       uuid: 'demo-uuid-0001',
     },
   })
 }
 
-function confirm(query: Query, db: Database) {
+function confirm(query: Query, { db }: DemoContext) {
   const user = userByToken(db, query.user_token)
   db.prepare('INSERT INTO launch_confirms (app_device, app_version, user_id, created_at) VALUES (?, ?, ?, ?)')
-    .run((query.app_device ?? '').slice(0, 40), (query.app_version ?? '').slice(0, 40), user?.id ?? null, Math.floor(Date.now() / 1000))
+    .run((query.app_device ?? '').slice(0, 40), (query.app_version ?? '').slice(0, 40), user?.id ?? null, nowSeconds())
   if (!user)
     return ok({}, '已确认')
   // The record carries the token that was sent, so the stored login keeps working.
   return ok({ user_data: userRecord(user, query.user_token ?? '') }, '已确认')
 }
 
-const module: DemoModule = {
-  name: 'auth',
-  setup,
-  register(api) {
-    // One guard per service, for login and password change alike; its limits come with the settings.
-    let guard: AttemptGuard | undefined
-    const guardOf = (ctx: DemoContext) => guard ??= new AttemptGuard(ctx.settings.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS)
-    api.on('main', 'user/login', (query, ctx) => login(query, ctx, guardOf(ctx)))
-    api.on('main', 'user/register', (query, { db }) => register(query, db))
-    api.on('secondary', 'user/pwd_update', (query, ctx) => changePassword(query, ctx, guardOf(ctx)))
-    api.on('main', 'index/app_launch', (_query, { settings }) => launch(settings.newerVersion))
-    api.on('main', 'index/notify_confirm', (query, { db }) => confirm(query, db))
-  },
+function register(api: DemoApi): void {
+  api.on('main', 'user/login', login)
+  api.on('main', 'user/register', registerAccount)
+  api.on('secondary', 'user/pwd_update', changePassword)
+  api.on('main', 'index/app_launch', launch)
+  api.on('main', 'index/notify_confirm', confirm)
 }
 
-export default module
+export default { name: 'auth', schema, seed, register } satisfies DemoModule

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
-import { CATEGORIES, VIDEO_COUNT } from '../db'
 import { buildServer } from '../server'
-import { LIST_PAGE_SIZE } from './catalogue'
+import { CATEGORIES, LIST_PAGE_SIZE, VIDEO_COUNT } from './catalogue'
 
 const { app } = buildServer({ dbPath: ':memory:', distDir: '/nonexistent' })
 afterAll(() => app.close())

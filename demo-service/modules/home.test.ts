@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { DemoApi } from '../api'
-import { openDatabase } from '../db'
+import { directCalls } from '../direct'
 import { buildServer } from '../server'
 import home, { FREE_COUNT, INDEX_BATCH } from './home'
-import { MODULES } from './index'
 
 async function call(app: ReturnType<typeof buildServer>['app'], path: string) {
   const response = await app.inject({ method: 'GET', url: `/api/main/${path}` })
@@ -44,16 +42,13 @@ describe('home endpoints of the demo service', () => {
   })
 
   it('pages from the index on views and writes nothing while it pages', () => {
-    const db = openDatabase(':memory:', MODULES)
+    const { db, call } = directCalls(home)
     const plan = db.prepare('EXPLAIN QUERY PLAN SELECT id, title FROM videos ORDER BY views DESC, id').all() as Array<{ detail: string }>
     expect(plan.map(p => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/)
-    const api = new DemoApi()
-    home.register(api)
-    const settings = { newerVersion: false, mediaBase: '/media/' }
     const changes = db.prepare('SELECT total_changes()').pluck()
     const before = changes.get()
     for (let i = 0; i < 5; i++)
-      void api.find('main', 'video/get_index_list')!({}, { db, settings })
+      expect(call('main', 'video/get_index_list').data.index_video).toHaveLength(INDEX_BATCH)
     expect(changes.get()).toBe(before)
     db.close()
   })

@@ -1,8 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3'
-import type { DemoModule } from '../api'
-import type { VideoSummaryRow } from '../db'
-import { SUMMARY_COLUMNS } from '../db'
+import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
+import type { VideoSummaryRow } from '../videos'
 import { ok } from '../envelope'
+import { SUMMARY_COLUMNS } from '../videos'
 
 // Home feed: video/get_index_data, video/get_index_list.
 
@@ -19,7 +19,7 @@ const SLIDERS = [
   { id: 4, title: '热门排行', link: '/site/?from=banner4' },
 ] as const
 
-function setup(db: Database): void {
+function schema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS home_banners (
       id INTEGER PRIMARY KEY,
@@ -29,8 +29,17 @@ function setup(db: Database): void {
       sort INTEGER NOT NULL
     );
   `)
+}
+
+function seed(db: Database): void {
   const add = db.prepare('INSERT OR IGNORE INTO home_banners (id, title, img_url, link_url, sort) VALUES (?, ?, ?, ?, ?)')
   SLIDERS.forEach((s, i) => add.run(s.id, s.title, `/media/banner/${s.id}.svg`, s.link, i + 1))
+}
+
+interface BannerRow {
+  id: number
+  img_url: string
+  link_url: string
 }
 
 /** The feed of one database: its statements, prepared once, and where the further-videos calls have got to. */
@@ -81,24 +90,26 @@ function nextBatch(feed: HomeFeed): VideoSummaryRow[] {
   return batch
 }
 
-const module: DemoModule = {
-  name: 'home',
-  setup,
-  register(api) {
-    api.on('main', 'video/get_index_data', (_query, { db }) => {
-      const feed = feedOf(db)
-      const sliders = feed.sliders.all()
-      const freeVideos = feed.free.all(FREE_COUNT)
-      return ok({
-        sliders,
-        banners: sliders.map(s => ({ ...(s as object) })),
-        notify: NOTICE,
-        free_video: freeVideos,
-        index_video: feed.order.slice(0, INDEX_BATCH),
-      })
-    })
-    api.on('main', 'video/get_index_list', (_query, { db }) => ok({ index_video: nextBatch(feedOf(db)) }))
-  },
+function indexData(_query: Query, { db }: DemoContext) {
+  const feed = feedOf(db)
+  const sliders = feed.sliders.all() as BannerRow[]
+  const freeVideos = feed.free.all(FREE_COUNT)
+  return ok({
+    sliders,
+    banners: sliders.map(s => ({ ...s })),
+    notify: NOTICE,
+    free_video: freeVideos,
+    index_video: feed.order.slice(0, INDEX_BATCH),
+  })
 }
 
-export default module
+function indexList(_query: Query, { db }: DemoContext) {
+  return ok({ index_video: nextBatch(feedOf(db)) })
+}
+
+function register(api: DemoApi): void {
+  api.on('main', 'video/get_index_data', indexData)
+  api.on('main', 'video/get_index_list', indexList)
+}
+
+export default { name: 'home', schema, seed, register } satisfies DemoModule

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoContext, DemoModule, Query } from '../api'
-import type { VideoSummaryRow } from '../db'
-import { intParam } from '../api'
-import { videoSummary } from '../db'
+import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
+import type { VideoRow } from '../videos'
+import { pageParam } from '../api'
 import { ok, refuse } from '../envelope'
 import { grantVipDays, nowSeconds, userByToken, userRecord } from '../users'
+import { videoSummary } from '../videos'
 
 // Member centre: user/card_using (main and secondary), video/my_favorite (main: favourites by page;
 // secondary: the viewing history, one list).
@@ -20,21 +20,33 @@ export const FAVORITES_PAGE_SIZE = 10
 export const HISTORY_LIMIT = 50
 const CARD_PIN_MAX = 200
 
+interface CardKey {
+  pin: string
+  days: number
+}
+
+interface CardRow extends CardKey {
+  used_by: number | null
+}
+
 /** Every seeded card key, in batch order. */
-export function seededCardKeys(): { pin: string, days: number }[] {
+export function seededCardKeys(): CardKey[] {
   return CARD_BATCHES.flatMap(batch => Array.from({ length: batch.count }, (_, i) => ({
     pin: `${batch.prefix}-${String(i + 1).padStart(4, '0')}`,
     days: batch.days,
   })))
 }
 
-function setup(db: Database): void {
+function schema(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS card_keys (
     pin TEXT PRIMARY KEY,
     days INTEGER NOT NULL,
     used_by INTEGER REFERENCES users(id),
     used_at INTEGER
   )`)
+}
+
+function seed(db: Database): void {
   const add = db.prepare('INSERT OR IGNORE INTO card_keys (pin, days) VALUES (?, ?)')
   for (const key of seededCardKeys())
     add.run(key.pin, key.days)
@@ -48,7 +60,7 @@ function cardUsing(query: Query, { db }: DemoContext) {
   if (pin === '')
     return refuse('请输入卡密')
   const card = pin.length <= CARD_PIN_MAX
-    ? db.prepare('SELECT pin, days, used_by FROM card_keys WHERE pin = ?').get(pin) as { pin: string, days: number, used_by: number | null } | undefined
+    ? db.prepare('SELECT pin, days, used_by FROM card_keys WHERE pin = ?').get(pin) as CardRow | undefined
     : undefined
   if (!card)
     return refuse('卡密不存在，请检查后重新输入')
@@ -69,10 +81,10 @@ function favorites(query: Query, { db }: DemoContext) {
   const user = userByToken(db, query.token)
   if (!user)
     return refuse('请先登录账号')
-  const page = Math.max(1, intParam(query.page, 1))
+  const page = pageParam(query)
   const rows = db.prepare(`SELECT videos.* FROM favorites JOIN videos ON videos.id = favorites.video_id
     WHERE favorites.user_id = ? ORDER BY favorites.created_at DESC, favorites.rowid DESC LIMIT ? OFFSET ?`)
-    .all(user.id, FAVORITES_PAGE_SIZE, (page - 1) * FAVORITES_PAGE_SIZE) as VideoSummaryRow[]
+    .all(user.id, FAVORITES_PAGE_SIZE, (page - 1) * FAVORITES_PAGE_SIZE) as VideoRow[]
   const total = (db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }).n
   return ok({ videos: rows.map(videoSummary), page, data_count: total })
 }
@@ -85,19 +97,15 @@ function history(query: Query, { db }: DemoContext) {
   const rows = db.prepare(`SELECT videos.* FROM videos JOIN (
       SELECT video_id, MAX(id) AS last FROM plays WHERE user_id = ? GROUP BY video_id
     ) AS p ON p.video_id = videos.id ORDER BY p.last DESC LIMIT ?`)
-    .all(user.id, HISTORY_LIMIT) as VideoSummaryRow[]
+    .all(user.id, HISTORY_LIMIT) as VideoRow[]
   return ok({ videos: rows.map(videoSummary) })
 }
 
-const module: DemoModule = {
-  name: 'member',
-  setup,
-  register(api) {
-    api.on('main', 'user/card_using', cardUsing)
-    api.on('secondary', 'user/card_using', cardUsing)
-    api.on('main', 'video/my_favorite', favorites)
-    api.on('secondary', 'video/my_favorite', history)
-  },
+function register(api: DemoApi): void {
+  api.on('main', 'user/card_using', cardUsing)
+  api.on('secondary', 'user/card_using', cardUsing)
+  api.on('main', 'video/my_favorite', favorites)
+  api.on('secondary', 'video/my_favorite', history)
 }
 
-export default module
+export default { name: 'member', schema, seed, register } satisfies DemoModule

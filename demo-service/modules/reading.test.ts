@@ -1,25 +1,14 @@
 // @vitest-environment node
-import type { ApiBaseName, Query } from '../api'
 import { describe, expect, it } from 'vitest'
 import { xssPayloads } from '../../testing/fixtures'
-import { DemoApi } from '../api'
-import { DEMO_ACCOUNTS, openDatabase } from '../db'
+import { directCalls } from '../direct'
 import { issueToken, userByPhone } from '../users'
-import { MODULES } from './index'
-import reading, { NOVEL_CATEGORIES, NOVEL_PAGE_SIZE, NOVELS_PER_CATEGORY, SAMPLE_CID, SAMPLE_NOVEL_BASE, TERMS } from './reading'
+import { DEMO_ACCOUNTS } from './auth'
+import reading, { NOVEL_CATEGORIES, NOVEL_PAGE_SIZE, NOVELS_PER_CATEGORY, SAMPLE_CID, SAMPLE_NOVEL_BASE } from './reading'
 
-const db = openDatabase(':memory:', MODULES)
-const api = new DemoApi()
-reading.register(api)
+const { db, call } = directCalls(reading)
 
-interface Body { success: boolean | number, msg: string, data: Record<string, unknown> }
-
-function call(base: ApiBaseName, path: string, query: Query = {}): Body {
-  const handler = api.find(base, path)
-  if (!handler)
-    throw new Error(`no handler for ${base}/${path}`)
-  return handler(query, { db, settings: { newerVersion: false, mediaBase: '/media/' } }) as Body
-}
+type Body = ReturnType<typeof call>
 
 interface NovelSummary { id: number, title: string, excerpt: string }
 
@@ -91,11 +80,11 @@ describe('novel/content', () => {
 
 describe('novel/content by login', () => {
   it.each([
-    ['a guest', () => '', false],
-    ['an unknown token', () => 'not-a-token', false],
-    ['a member without VIP', () => tokenOf(DEMO_ACCOUNTS[0].phone), false],
-    ['a VIP member', () => tokenOf(DEMO_ACCOUNTS[1].phone), true],
-  ])('%s gets myvip %s and the full content only with VIP', (_who, token, vip) => {
+    ['a guest', false, () => ''],
+    ['an unknown token', false, () => 'not-a-token'],
+    ['a member without VIP', false, () => tokenOf(DEMO_ACCOUNTS[0].phone)],
+    ['a VIP member', true, () => tokenOf(DEMO_ACCOUNTS[1].phone)],
+  ])('%s gets myvip %s and the full content only with VIP', (_who, vip, token) => {
     const body = call('secondary', 'novel/content', { id: '5', token: token() })
     expect(body.success).toBe(true)
     expect(body.data.myvip).toBe(vip)
@@ -119,25 +108,8 @@ describe('novel/content by login', () => {
     expect(novelOf(body).excerpt).toBe(payloads[2])
     expect(novelOf(body).content).toBe(payloads[2])
   })
-})
 
-describe('account forms', () => {
-  it('stores feedback also from a guest and refuses empty content', () => {
-    const sent = call('feedback', 'user/feedback', { uuid: '', app_version: '0.9.0', username: '', myvip: '', content: '播放卡顿' })
-    expect(sent.success).toBe(true)
-    expect((call('feedback', 'user/feedback', { uuid: '', app_version: '0.9.0', username: '', myvip: '', content: '  ' })).success).toBe(false)
-  })
-
-  it('answers the terms, a chosen markup sample on request, and stores contacts', () => {
-    expect((call('secondary', 'index/adcontact_content')).data.content).toBe(TERMS)
-    const payloads = xssPayloads()
-    expect((call('secondary', 'index/adcontact_content', { sample: '2' })).data.content).toBe(payloads[1])
-    expect((call('secondary', 'index/adcontact_content', { sample: String(payloads.length + 1) })).success).toBe(false)
-    expect((call('secondary', 'index/adcontact_add', { contact: '@demo_ad' })).success).toBe(true)
-    expect((call('secondary', 'index/adcontact_add', { contact: '' })).success).toBe(false)
-  })
-
-  it('puts each sample novel at its own id', () => {
+  it('puts the first sample novel at its own id, for a guest too', () => {
     const body = call('secondary', 'novel/content', { id: String(SAMPLE_NOVEL_BASE + 1), token: '' })
     expect((body.data.novel as Record<string, unknown>).excerpt).toBe(xssPayloads()[0])
   })
