@@ -1,0 +1,82 @@
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
+import VideoPlay from './VideoPlay.vue'
+
+const fetchMock = vi.fn<typeof fetch>()
+
+/** The ids asked for by `video/detail`, in order. */
+function detailsAsked(): string[] {
+  return fetchMock.mock.calls
+    .map(([address]) => new URL(String(address), 'http://app.test/'))
+    .filter(url => url.pathname.endsWith('/video/detail'))
+    .map(url => url.searchParams.get('id') ?? '')
+}
+
+beforeEach(() => {
+  fetchMock.mockReset()
+  fetchMock.mockImplementation((address) => {
+    const id = new URL(String(address), 'http://app.test/').searchParams.get('id')
+    // VIP videos: a visitor gets the login prompt, so no player is created.
+    const data = { title: `片 ${id}`, free: 0, play_url: '', more_videos: [{ id: 4, title: '片 4' }, { id: 12, title: '片 12' }] }
+    return Promise.resolve(new Response(JSON.stringify({ success: true, data })))
+  })
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+async function open(at = '/videoplay?id=4', user?: object) {
+  const screen = await mountScreen(VideoPlay, { at, user })
+  const title = () => screen.wrapper.get('.video-play__title').text()
+  const row = (name: string) => screen.wrapper.findAll('.video-play__more-row').find(r => r.text() === name)!
+  return { ...screen, title, row }
+}
+
+describe('VideoPlay', () => {
+  it('a further video is pushed as a history entry and shown; back shows the earlier one', async () => {
+    const { router, title, row } = await open()
+    expect(title()).toBe('片 4')
+    await row('片 12').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=12')
+    expect(title()).toBe('片 12')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=4')
+    expect(title()).toBe('片 4')
+    expect(detailsAsked()).toEqual(['4', '12', '4'])
+  })
+
+  it('the row of the video shown loads it again in place, without a history entry', async () => {
+    const { router, row } = await open()
+    const push = vi.spyOn(router, 'push')
+    await row('片 4').trigger('click')
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=4')
+    expect(detailsAsked()).toEqual(['4', '4'])
+  })
+
+  it.each([
+    ['a repeated id: the first counts', '/videoplay?id=7&id=9', '7'],
+    ['no usable id', '/videoplay?id=abc', '0'],
+  ])('asks for the video of the address: %s', async (_label, at, id) => {
+    await open(at)
+    expect(detailsAsked()).toEqual([id])
+  })
+
+  it('the login prompt asks the shell for the login page', async () => {
+    const { wrapper } = await open()
+    await wrapper.get('.video-play__prompt--login button').trigger('click')
+    expect(wrapper.emitted('gotoLogin')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the VIP prompt\'s button', '.video-play__prompt--vip button', '/user'],
+    ['the home button', '.video-play__home', '/videoindex'],
+  ])('%s opens %s', async (_label, selector, path) => {
+    const { wrapper, router } = await open('/videoplay?id=4', { token: 'tok' })
+    await wrapper.get(selector).trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(path)
+  })
+})
