@@ -32,7 +32,6 @@ describe('buildAddress', () => {
 
 describe('requestAddress', () => {
   afterEach(() => {
-    vi.unstubAllGlobals()
     vi.useRealTimers()
   })
 

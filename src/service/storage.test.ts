@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isUserDataUnreadable, readAppConfig, readHistory, readUserData, removeUserData, tokenOf, writeHistory, writeStoredDefaults, writeUserData } from './storage'
+import { loadSearchHistory } from './searchHistory'
+import { readAppConfig, readUserData, removeUserData, tokenOf, writeHistory, writeStoredDefaults, writeUserData } from './storage'
 
 describe('stored records', () => {
-  beforeEach(() => localStorage.clear())
-
   it.each([
     ['text that is not JSON', '{oops'],
     ['a JSON list', '[1,2]'],
@@ -14,11 +13,10 @@ describe('stored records', () => {
     localStorage.setItem('userData', text)
     expect(readUserData()).toBeNull()
     expect(tokenOf()).toBe('')
-    expect(isUserDataUnreadable()).toBe(true)
     localStorage.setItem('appConfig', text)
     expect(readAppConfig()).toBeNull()
     localStorage.setItem('history', text)
-    expect(readHistory()).toEqual({ play: [], search: [] })
+    expect(loadSearchHistory()).toEqual({ play: [], search: [] })
   })
 
   it('keeps the record whole and reads its token; a record without token has an empty one', () => {
@@ -29,21 +27,15 @@ describe('stored records', () => {
     expect(tokenOf()).toBe('')
     removeUserData()
     expect(readUserData()).toBeNull()
-    expect(isUserDataUnreadable()).toBe(false)
   })
 
-  it('writes history back with play as read and drops non-text keywords', () => {
-    localStorage.setItem('history', JSON.stringify({ play: [{ x: 1 }], search: ['a', 3, null, 'b'] }))
-    const history = readHistory()
-    expect(history).toEqual({ play: [{ x: 1 }], search: ['a', 'b'] })
-    writeHistory({ ...history, search: ['c', ...history.search] })
+  it('writes the history whole, play as given', () => {
+    writeHistory({ play: [{ x: 1 }], search: ['c', 'a', 'b'] })
     expect(JSON.parse(localStorage.getItem('history')!)).toEqual({ play: [{ x: 1 }], search: ['c', 'a', 'b'] })
   })
 })
 
 describe('stored defaults', () => {
-  beforeEach(() => localStorage.clear())
-
   it('fills an empty store and leaves notifyHidden absent', () => {
     writeStoredDefaults()
     expect(localStorage.getItem('appDevice')).toBe('android')
@@ -129,6 +121,11 @@ describe('when localStorage fails', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
+  /** The keywords of the stored history, as the module reads the store. */
+  function storedSearch(s: typeof storage): string[] {
+    return (JSON.parse(s.readRaw(s.KEYS.history) ?? '{}') as { search?: string[] }).search ?? []
+  }
+
   /** Fills the store up to its quota with text of another app on the same origin. */
   function fill(): void {
     store.items.set('other', 'x'.repeat(200))
@@ -158,7 +155,7 @@ describe('when localStorage fails', () => {
 
   it.each([
     ['the user record', (s: typeof storage, v: string) => s.writeUserData({ token: v }), (s: typeof storage) => s.tokenOf()],
-    ['the history', (s: typeof storage, v: string) => s.writeHistory({ play: [], search: [v] }), (s: typeof storage) => s.readHistory().search[0] ?? ''],
+    ['the history', (s: typeof storage, v: string) => s.writeHistory({ play: [], search: [v] }), (s: typeof storage) => storedSearch(s)[0] ?? ''],
     ['the channel code', (s: typeof storage, v: string) => s.writeChannelCode(v), (s: typeof storage) => s.readChannelCode() ?? ''],
   ])('with %s: every later read gives the last write while the store stays full', (_label, write, read) => {
     write(storage, 'first')
@@ -201,7 +198,7 @@ describe('when localStorage fails', () => {
     expect(() => storage.writeStoredDefaults()).not.toThrow()
     expect(storage.readUserData()).toBeNull()
     storage.writeHistory({ play: [], search: ['k'] })
-    expect(storage.readHistory().search).toEqual(['k'])
+    expect(storedSearch(storage)).toEqual(['k'])
   })
 
   it('keeps working when localStorage itself cannot be reached', () => {

@@ -115,11 +115,6 @@ export function readUserData(): UserRecord | null {
   return readObject(KEYS.userData)
 }
 
-/** True when `userData` holds text that is not a JSON object. */
-export function isUserDataUnreadable(): boolean {
-  return readRaw(KEYS.userData) !== null && readUserData() === null
-}
-
 /** The token of a user record (or of the stored one); "" when there is none. */
 export function tokenOf(record: UserRecord | null = readUserData()): string {
   return record ? textOf(record.token) : ''
@@ -146,16 +141,6 @@ export function writeAppConfig(record: unknown): void {
 export interface HistoryRecord {
   play: unknown[]
   search: string[]
-}
-
-/** The search history; two empty lists when absent or unreadable. Non-text keywords are dropped. */
-export function readHistory(): HistoryRecord {
-  const record = readObject(KEYS.history)
-  const play = record && Array.isArray(record.play) ? record.play : []
-  const search = record && Array.isArray(record.search)
-    ? record.search.filter((k): k is string => typeof k === 'string')
-    : []
-  return { play, search }
 }
 
 export function writeHistory(record: HistoryRecord): void {
