@@ -3,7 +3,7 @@ import { join } from 'node:path'
 
 const INPUTS = ['src', 'index.html', 'vite.config.ts', '.env', '.env.production', 'package.json', 'tsconfig.json']
 
-function newest(path) {
+function newest(path: string): number {
   if (!existsSync(path))
     return 0
   const info = statSync(path)
@@ -16,7 +16,7 @@ function newest(path) {
 }
 
 /** True when dist/ is missing or older than any input of the build. */
-export function buildIsStale(root = process.cwd()) {
+export function buildIsStale(root = process.cwd()): boolean {
   const built = join(root, 'dist', 'index.html')
   if (!existsSync(built))
     return true

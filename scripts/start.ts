@@ -1,6 +1,6 @@
 // Builds the app when dist/ is missing or stale, then runs the demo service serving it.
 import { spawn, spawnSync } from 'node:child_process'
-import { buildIsStale } from './freshness.mjs'
+import { buildIsStale } from './freshness'
 
 if (buildIsStale()) {
   console.log('Building the app…')
@@ -11,6 +11,6 @@ if (buildIsStale()) {
 }
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'demo-service/server.ts'], { stdio: 'inherit' })
-for (const signal of ['SIGINT', 'SIGTERM'])
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.on(signal, () => service.kill(signal))
 service.on('exit', code => process.exit(code ?? 0))

@@ -6,12 +6,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'demo-service/server.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], { stdio: 'inherit', env: { ...process.env, DEMO_PORT: port } }),
 ]
-function stop(code) {
+function stop(code: number): void {
   for (const child of children)
     child.kill('SIGTERM')
   process.exit(code)
 }
-for (const signal of ['SIGINT', 'SIGTERM'])
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.on(signal, () => stop(0))
 for (const child of children)
   child.on('exit', code => stop(code ?? 0))
