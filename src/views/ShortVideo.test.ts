@@ -1,0 +1,186 @@
+import type { VideoPlayerHandle } from '../components/player/handle'
+import type { BatchResult, ShortItem } from '../service/api/playback'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '../../testing/mountScreen'
+import { showNotice } from '../components/notice'
+import { getShortBatch } from '../service/api/playback'
+import { toastInfo } from '../service/feedback'
+import ShortVideo from './ShortVideo.vue'
+
+vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
+vi.mock('../components/notice', () => ({ showNotice: vi.fn() }))
+vi.mock('../service/feedback', () => ({ toastInfo: vi.fn() }))
+
+type Answer = BatchResult | { kind: 'failed' }
+
+/** The live players by the page they play on, and what was done to each. */
+const players = new Map<string, { handle: VideoPlayerHandle, paused: boolean, calls: string[] }>()
+
+const PlayerStub = defineComponent({
+  name: 'VideoPlayer',
+  props: { src: { type: String, required: true }, autoplay: Boolean },
+  setup(props, { expose }) {
+    // The first video starts by itself.
+    const entry = { handle: null as unknown as VideoPlayerHandle, paused: !props.autoplay, calls: [] as string[] }
+    entry.handle = {
+      play: async () => {
+        entry.calls.push('play')
+        entry.paused = false
+        return true
+      },
+      pause: () => {
+        entry.calls.push('pause')
+        entry.paused = true
+      },
+      isPaused: () => entry.paused,
+      getCurrentTime: () => 0,
+      setCurrentTime: () => {},
+      video: null,
+    }
+    players.set(props.src, entry)
+    expose(entry.handle)
+    return () => h('div', { class: 'player-stub' })
+  },
+})
+
+const items = (from: number, count: number): ShortItem[] => Array.from({ length: count }, (_, i) => ({ playUrl: `/${from + i}.m3u8`, title: `t${from + i}`, cover: '' }))
+const batch = (list: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'batch', items: list, notMember: myvip === 0, myvip })
+
+/** Answers to the coming batch requests, in order; a request beyond them waits forever. */
+let answers: Answer[] = []
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  players.clear()
+  answers = []
+  vi.mocked(getShortBatch).mockImplementation(async () => {
+    const next = answers.shift()
+    return next ?? new Promise<Answer>(() => {})
+  })
+})
+
+function render(user: object | null = { token: 'tok', myvip: 1 }) {
+  return mountScreen(ShortVideo, { at: '/shortvideo', user, global: { stubs: { VideoPlayer: PlayerStub } } })
+}
+
+async function wheel(wrapper: Awaited<ReturnType<typeof render>>['wrapper'], deltaY: number): Promise<void> {
+  await wrapper.get('.short-video__stage').trigger('wheel', { deltaY })
+  await flushPromises()
+}
+
+const currentIndex = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']): string | undefined => wrapper.get('.short-video__page.current').attributes('data-index')
+const logLines = (): unknown[][] => vi.mocked(console.log).mock.calls.filter(call => call[1] === '切换')
+
+describe('ShortVideo', () => {
+  enableAutoUnmount(afterEach)
+
+  it('without a token: a toast, the user home, and no request', async () => {
+    const { router } = await render(null)
+    expect(toastInfo).toHaveBeenCalledWith('请先登录账号')
+    expect(router.currentRoute.value.name).toBe('user')
+    expect(getShortBatch).not.toHaveBeenCalled()
+  })
+
+  it('asks with the stored token and shows a page per item, players only around the current one', async () => {
+    answers = [batch(items(0, 9))]
+    const { wrapper } = await render({ token: 'tok-9', myvip: 1 })
+    expect(getShortBatch).toHaveBeenCalledWith('tok-9')
+    expect(wrapper.findAll('.short-video__page')).toHaveLength(9)
+    expect(currentIndex(wrapper)).toBe('0')
+    expect([...players.keys()]).toEqual(['/0.m3u8', '/1.m3u8'])
+  })
+
+  it('steps no further than either end, logging every try', async () => {
+    answers = [batch(items(0, 2))]
+    const { wrapper } = await render()
+    await wheel(wrapper, -100)
+    expect(currentIndex(wrapper)).toBe('0')
+    await wheel(wrapper, 100)
+    expect(currentIndex(wrapper)).toBe('1')
+    await wheel(wrapper, 100)
+    expect(currentIndex(wrapper)).toBe('1')
+    expect(logLines()).toEqual([[0, '切换', -1], [0, '切换', 1], [1, '切换', 2]])
+  })
+
+  it('a step pauses every player and plays the one on the new page', async () => {
+    answers = [batch(items(0, 9))]
+    const { wrapper } = await render()
+    await wheel(wrapper, 100)
+    expect(players.get('/0.m3u8')!.calls).toEqual(['pause'])
+    expect(players.get('/1.m3u8')!.calls).toEqual(['pause', 'play'])
+    expect(players.get('/2.m3u8')!.calls).toEqual([])
+  })
+
+  it('asks for more on reaching the last item and every ninth position, position 0 included', async () => {
+    answers = [batch(items(0, 9))]
+    const { wrapper } = await render()
+    for (let i = 0; i < 7; i++)
+      await wheel(wrapper, 100)
+    expect(getShortBatch).toHaveBeenCalledTimes(1)
+    answers = [batch(items(9, 9)), batch(items(18, 9))]
+    await wheel(wrapper, 100)
+    expect(getShortBatch).toHaveBeenCalledTimes(2)
+    await wheel(wrapper, 100)
+    expect(currentIndex(wrapper)).toBe('9')
+    expect(getShortBatch).toHaveBeenCalledTimes(3)
+    expect(wrapper.findAll('.short-video__page')).toHaveLength(27)
+    for (let i = 0; i < 8; i++)
+      await wheel(wrapper, -100)
+    expect(getShortBatch).toHaveBeenCalledTimes(3)
+    await wheel(wrapper, -100)
+    expect(currentIndex(wrapper)).toBe('0')
+    expect(getShortBatch).toHaveBeenCalledTimes(4)
+  })
+
+  it('the overlay pauses and resumes the current video, and keeps its look across steps', async () => {
+    answers = [batch(items(0, 9))]
+    const { wrapper } = await render()
+    const overlay = wrapper.get('.short-video__overlay')
+    await overlay.trigger('click')
+    expect(overlay.attributes('style')).toContain('opacity: 0.5')
+    expect(players.get('/0.m3u8')!.calls).toEqual(['pause'])
+    await wheel(wrapper, 100)
+    expect(overlay.attributes('style')).toContain('opacity: 0.5')
+    await overlay.trigger('click')
+    expect(players.get('/1.m3u8')!.calls).toEqual(['pause', 'play', 'pause'])
+    await overlay.trigger('click')
+    expect(overlay.attributes('style')).toContain('opacity: 0;')
+    expect(players.get('/1.m3u8')!.paused).toBe(false)
+  })
+
+  it.each([
+    ['confirm', 'user'],
+    ['overlay', 'shortvideo'],
+  ])('a non-member sees the VIP dialog over the feed; closed by %s it leads to %s', async (how, route) => {
+    vi.mocked(showNotice).mockResolvedValue(how as 'confirm' | 'overlay')
+    answers = [batch(items(0, 9), 0)]
+    const { wrapper, router } = await render()
+    expect(showNotice).toHaveBeenCalledWith({ title: '提示', message: '仅VIP会员可观看', confirmText: '去开通' })
+    expect(wrapper.findAll('.short-video__page')).toHaveLength(9)
+    expect(router.currentRoute.value.name).toBe(route)
+  })
+
+  it('the VIP dialog confirmed after the screen has gone leads nowhere', async () => {
+    let close: (how: 'confirm') => void = () => {}
+    vi.mocked(showNotice).mockReturnValue(new Promise((resolve) => {
+      close = resolve
+    }))
+    answers = [batch(items(0, 9), 0)]
+    const { wrapper, router } = await render()
+    const push = vi.spyOn(router, 'push')
+    wrapper.unmount()
+    close('confirm')
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('a lost login removes the record, says so and opens the user home', async () => {
+    answers = [{ kind: 'login-lost' }]
+    const { router } = await render()
+    expect(localStorage.getItem('userData')).toBeNull()
+    expect(toastInfo).toHaveBeenCalledWith('登录身份已失效，请重新登录')
+    expect(router.currentRoute.value.name).toBe('user')
+  })
+})
