@@ -7,5 +7,5 @@ import member from './member'
 import playback from './playback'
 import reading from './reading'
 
-/** Every area of the demo service, in setup order. */
+/** Every area of the demo service, in the order their tables are created and seeded. */
 export const MODULES: readonly DemoModule[] = [home, auth, playback, catalogue, member, reading, forms]
