@@ -10,12 +10,13 @@ import { startFiles } from './start-chunks'
 // Run by `npm test`; it builds the app into a folder of its own.
 
 // Above the 50 kB first aimed at, and why (gzip): the first screen's own code (the home screen with
-// the kit's carousel, the advert, the closed login overlay, the service code) comes with Vue, the
-// router and KeepAlive to 47 kB. A bundler places a module whole, so every Vue feature any screen
-// uses rides in the entry as well: the kit's popup (toasts, modals, drawers) brings Transition and
-// Teleport, the forms v-model; with the route entries and what the other chunks import from the
-// entry that is the remaining 9 kB.
-const BUDGET = { js: 57_000, css: 8_000 }
+// its carousel, the advert, the closed login overlay, the service code) comes with Vue, the router and
+// KeepAlive to about 46 kB. A bundler places a module whole, so every Vue feature a later chunk uses
+// rides in the entry as well: the kit's popup under the toasts, modals and drawers brings Transition,
+// Teleport and v-show, the screens' text inputs v-model; with the route table that is about 7 kB
+// (measured by building with the lazy routes and the kit's lazy controls left out). The budget leaves
+// a little room over today's 53.2 kB.
+const BUDGET = { js: 55_000, css: 8_000 }
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'start-budget-'))

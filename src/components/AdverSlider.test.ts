@@ -86,6 +86,65 @@ describe('AdverSlider', () => {
     expect(wrapper.find('.van-swipe__indicator').classes()).toContain('van-swipe__indicator--active')
   })
 
+  it('advances by itself every 3 s, from the last slide round to the first, and not while the page is hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] })
+    try {
+      const wrapper = await slider(banners('https://a.example/', 'https://b.example/'))
+      const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(active()).toBe(0)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(active()).toBe(1)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(active()).toBe(0)
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(active()).toBe(0)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  describe('a finger on the slides', () => {
+    const touch = (x: number, y = 50) => ({ touches: [{ clientX: x, clientY: y }] })
+    async function drag(wrapper: ReturnType<typeof mount>, moves: number[], y = 50) {
+      const track = wrapper.find('.adver-slider__track')
+      await track.trigger('touchstart', touch(300, 50))
+      for (const x of moves)
+        await track.trigger('touchmove', touch(x, y))
+      await track.trigger('touchend')
+    }
+
+    it.each([
+      ['a drag to the left past half the width shows the next slide', [250, 100], 50, 1],
+      ['a drag to the right from the first slide shows the last one', [350, 500], 50, 2],
+      ['a drag of less than half the width springs back', [290, 280], 50, 0],
+      ['an upward move leaves the slides alone', [295, 290], -200, 0],
+    ])('%s', async (_name, moves, y, shown) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(366)
+      // Slow moves, so only the distance counts.
+      let now = 1_000
+      vi.spyOn(Date, 'now').mockImplementation(() => (now += 4000))
+      const wrapper = await slider(banners('https://a.example/', 'https://b.example/', 'https://c.example/'))
+      const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+      await drag(wrapper, moves, y)
+      expect(active()).toBe(shown)
+      expect(wrapper.find('.adver-slider__track').attributes('style')).toContain('translateX(calc(')
+    })
+
+    it('a quick flick turns the slide even when short', async () => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(366)
+      let now = 1_000
+      vi.spyOn(Date, 'now').mockImplementation(() => (now += 20))
+      const wrapper = await slider(banners('https://a.example/', 'https://b.example/', 'https://c.example/'))
+      const active = () => wrapper.findAll('.van-swipe__indicator').findIndex(d => d.classes('van-swipe__indicator--active'))
+      await drag(wrapper, [285, 260])
+      expect(active()).toBe(1)
+    })
+  })
+
   it.each([
     ['https://ads.example/page?a=1&b=2', 'https://ads.example/page?a=1&b=2'],
     ['http://ads.example/', 'http://ads.example/'],
