@@ -55,13 +55,11 @@ async function submit(wrapper: VueWrapper) {
 const USER = { phone: '13800000001', username: 'demo', myvip: 0, token: 'tok-secret-1' }
 
 beforeEach(() => {
-  localStorage.clear()
   toasts.success.length = 0
   toasts.error.length = 0
-  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  log = vi.spyOn(console, 'log')
   answerWith(JSON.stringify({ success: true, msg: '登录成功', data: USER }))
 })
-afterEach(() => vi.unstubAllGlobals())
 
 function logged(): string[] {
   return log.mock.calls.map((call: unknown[]) => String(call[0]))

@@ -1,7 +1,6 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { Button } from '../kit/button'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '../../testing/mountScreen'
 import UserHome from './UserHome.vue'
 
 const toasts = vi.hoisted(() => [] as [string, string][])
@@ -16,42 +15,21 @@ const openMock = vi.fn()
 
 const MEMBER = { phone: '13800000009', username: 'm9', token: 'tok-9', vip_timestr: '2026-01-01 10:00:00', agent_contact: '客服QQ：10001\n工作日 9-18 点', buycard_url: 'https://shop.test/buy' }
 
-async function render(stored: string | null) {
-  if (stored !== null)
-    localStorage.setItem('userData', stored)
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: blank },
-      { path: '/user', component: blank },
-      { path: '/favorite', component: blank },
-    ],
-  })
-  await router.push('/user')
-  const wrapper = mount(UserHome, { global: { plugins: [router, Button] }, attachTo: document.body })
-  return { wrapper, router }
-}
+const render = (stored: string | null) => mountScreen(UserHome, { at: '/user', user: stored })
 
-const entry = (wrapper: Awaited<ReturnType<typeof render>>['wrapper'], key: string) => wrapper.get(`.user-home__entry[data-entry="${key}"]`)
-const drawerShown = (selector: string) => {
-  const node = document.querySelector<HTMLElement>(selector)
-  return node !== null && node.style.display !== 'none'
+type Wrapper = Awaited<ReturnType<typeof render>>['wrapper']
+const entry = (wrapper: Wrapper, key: string) => wrapper.get(`.user-home__entry[data-entry="${key}"]`)
+const drawerShown = (wrapper: Wrapper, selector: string) => {
+  const node = wrapper.find<HTMLElement>(selector)
+  return node.exists() && node.element.style.display !== 'none'
 }
 
 beforeEach(() => {
   toasts.length = 0
-  localStorage.clear()
   fetchMock.mockReset()
   openMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
   vi.stubGlobal('open', openMock)
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  document.body.innerHTML = ''
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('UserHome as a guest', () => {
@@ -75,8 +53,8 @@ describe('UserHome as a guest', () => {
     for (const target of [wrapper.get('.user-home__vip'), entry(wrapper, 'vip'), entry(wrapper, 'buy'), entry(wrapper, 'contact')])
       await target.trigger('click')
     expect(toasts).toEqual(Array.from({ length: 4 }, () => ['error', '尚未登录账号']))
-    expect(drawerShown('.activation-drawer')).toBe(false)
-    expect(drawerShown('.contact-drawer')).toBe(false)
+    expect(drawerShown(wrapper, '.activation-drawer')).toBe(false)
+    expect(drawerShown(wrapper, '.contact-drawer')).toBe(false)
     expect(openMock).not.toHaveBeenCalled()
 
     await entry(wrapper, 'version').trigger('click')
@@ -103,8 +81,8 @@ describe('UserHome for a member', () => {
     expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2026-01-01 10:00:00\u00A0')
     await entry(wrapper, 'contact').trigger('click')
     await flushPromises()
-    expect(drawerShown('.contact-drawer')).toBe(true)
-    const text = document.querySelector('.contact-drawer__text')!
+    expect(drawerShown(wrapper, '.contact-drawer')).toBe(true)
+    const text = wrapper.get('.contact-drawer__text').element
     expect(text.textContent!.trim()).toBe('<b>微信</b> kefu')
     expect(text.querySelector('b')).toBeNull()
   })
@@ -123,7 +101,7 @@ describe('UserHome for a member', () => {
     await entry(wrapper, 'buy').trigger('click')
     await wrapper.get('.user-home__vip').trigger('click')
     await flushPromises()
-    document.querySelector<HTMLElement>('.activation-drawer__buy')!.click()
+    wrapper.get<HTMLElement>('.activation-drawer__buy').element.click()
     expect(openMock.mock.calls).toEqual([
       ['https://shop.test/buy', '_blank', 'noopener,noreferrer'],
       ['https://shop.test/buy', '_blank', 'noopener,noreferrer'],
@@ -134,7 +112,7 @@ describe('UserHome for a member', () => {
     const { wrapper } = await render(JSON.stringify(MEMBER))
     await entry(wrapper, 'vip').trigger('click')
     await flushPromises()
-    expect(drawerShown('.activation-drawer')).toBe(true)
+    expect(drawerShown(wrapper, '.activation-drawer')).toBe(true)
     const input = wrapper.get<HTMLInputElement>('.activation-drawer__input')
     await input.setValue(' KEY 1 ')
     const renewed = { ...MEMBER, vip_timestr: '2027-06-30 08:00:00', myvip: 1 }
@@ -147,7 +125,7 @@ describe('UserHome for a member', () => {
     expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2027-06-30 08:00:00\u00A0')
     expect(localStorage.getItem('userData')).toBe(JSON.stringify(renewed))
     expect(toasts).toEqual([['success', '激活成功']])
-    expect(drawerShown('.activation-drawer')).toBe(true)
+    expect(drawerShown(wrapper, '.activation-drawer')).toBe(true)
     expect(input.element.value).toBe(' KEY 1 ')
   })
 
@@ -170,7 +148,7 @@ describe('UserHome for a member', () => {
     await entry(wrapper, 'vip').trigger('click')
     await flushPromises()
     scroll.mockClear()
-    document.querySelector<HTMLElement>('.activation-drawer .bottom-drawer__close')!.click()
+    wrapper.get<HTMLElement>('.activation-drawer .bottom-drawer__close').element.click()
     await flushPromises()
     expect(scroll).toHaveBeenCalledWith(0, 0)
     // The key input blurring scrolls to the top as well.
