@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
-import { test as base, expect } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { gotoApp, seedStorage } from './support'
 
 /**
@@ -103,33 +103,6 @@ async function unallowedFindings(page: Page): Promise<string[]> {
   return lines
 }
 
-async function login(api: APIRequestContext, phone: string, password: string): Promise<Record<string, unknown>> {
-  const answer = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: unknown, msg: unknown, data: Record<string, unknown> }
-  expect(answer.success, String(answer.msg)).toBeTruthy()
-  return answer.data
-}
-
-// Logins once per worker, each on first use: the VIP demo account, and the other demo account with
-// one favourite and one play, so its lists hold a card (adding them again changes nothing).
-const test = base.extend<object, { vipRecord: string, memberRecord: string }>({
-  vipRecord: [async ({ playwright }, use, workerInfo) => {
-    const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
-    await use(JSON.stringify(await login(api, '13800000002', 'vip123')))
-    await api.dispose()
-  }, { scope: 'worker' }],
-  memberRecord: [async ({ playwright }, use, workerInfo) => {
-    const api = await playwright.request.newContext({ baseURL: workerInfo.project.use.baseURL })
-    const record = await login(api, '13800000001', 'demo123')
-    const token = String(record.token)
-    // Video 12 is free: its detail counts as a play for the history.
-    await api.get('api/main/video/detail', { params: { id: '12', token } })
-    const favourite = await (await api.get('api/main/video/favorite_add', { params: { vid: '12', token } })).json() as { success: unknown }
-    expect(favourite.success).toBeTruthy()
-    await use(JSON.stringify(record))
-    await api.dispose()
-  }, { scope: 'worker' }],
-})
-
 interface Screen {
   route: string
   /** Shown once the screen holds what it loads. */
@@ -176,9 +149,9 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     }
     // Each case asks only for its own login, so a worker logs in only the accounts it uses.
     if (screen.who === 'vip')
-      test(`${screen.route} as the VIP demo member`, async ({ page, vipRecord }) => check(page, vipRecord))
+      test(`${screen.route} as the VIP demo member`, async ({ page, vipAccount }) => check(page, vipAccount.stored))
     else if (screen.who === 'member')
-      test(`${screen.route} as the other demo member`, async ({ page, memberRecord }) => check(page, memberRecord))
+      test(`${screen.route} as the other demo member`, async ({ page, memberAccount }) => check(page, memberAccount.stored))
     else
       test(`${screen.route} as a guest`, async ({ page }) => check(page, null))
   }
@@ -209,8 +182,8 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     expect(await unallowedFindings(page)).toEqual([])
   })
 
-  test('the home screen\'s network-error block and the favourites\' error block', async ({ page, memberRecord }) => {
-    await seedStorage(page, { userData: memberRecord })
+  test('the home screen\'s network-error block and the favourites\' error block', async ({ page, memberAccount }) => {
+    await seedStorage(page, { userData: memberAccount.stored })
     await page.route('**/api/main/video/get_index_data*', route => route.fulfill({ status: 500, body: 'down' }))
     await page.route('**/api/main/video/my_favorite*', route => route.fulfill({ status: 500, body: 'down' }))
     await gotoApp(page, '/')
@@ -221,8 +194,8 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     expect(await unallowedFindings(page)).toEqual([])
   })
 
-  test('the user home\'s activation drawer, open', async ({ page, vipRecord }) => {
-    await seedStorage(page, { userData: vipRecord })
+  test('the user home\'s activation drawer, open', async ({ page, vipAccount }) => {
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/user')
     await page.locator('.user-home__vip').click()
     await expect(page.locator('.activation-drawer__input')).toBeVisible()

@@ -1,20 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as watch } from './support'
 
 async function call(request: APIRequestContext, path: string, params: Record<string, string>): Promise<{ success: boolean, msg: string, data: Record<string, unknown> }> {
   const response = await request.get(`api/main/${path}?${new URLSearchParams(params)}`)
   return await response.json() as { success: boolean, msg: string, data: Record<string, unknown> }
-}
-
-/** Registers an account of its own for a test that changes user state, and logs it in. */
-async function freshUser(request: APIRequestContext, password: string): Promise<{ phone: string, record: Record<string, unknown> }> {
-  const phone = `139${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`
-  const registered = await call(request, 'user/register', { phone, password, invcode: '888888' })
-  expect(registered.success, registered.msg).toBe(true)
-  const login = await call(request, 'user/login', { phone, password })
-  expect(login.success).toBe(true)
-  return { phone, record: login.data }
 }
 
 /** The app's own message-style toast. */
@@ -27,11 +17,11 @@ test.describe('password form', () => {
     await expect.poll(() => currentRoute(page)).toBe('/user')
   })
 
-  test('refuses incomplete and mismatched input without sending, reports a wrong old password, then changes it', async ({ page, request }) => {
+  test('refuses incomplete and mismatched input without sending, reports a wrong old password, then changes it', async ({ page, request, freshAccount }) => {
     const errors = collectErrors(page)
     const log = collectLog(page)
-    const { phone, record } = await freshUser(request, 'before1')
-    await seedStorage(page, { userData: JSON.stringify(record) })
+    const { phone, password, record, stored } = freshAccount
+    await seedStorage(page, { userData: stored })
     const sent = watch(page, '/api/secondary/user/pwd_update')
     await gotoApp(page, '/password')
     await expect(page.locator('.change-password .van-field__label')).toHaveText(['旧密码', '新密码', '确认密码'])
@@ -41,8 +31,8 @@ test.describe('password form', () => {
 
     const refusals: [string, string, string, string][] = [
       ['', 'after22', 'other33', '请输入完整再进行提交！'],
-      ['before1', 'after22', '', '请输入完整再进行提交！'],
-      ['before1', 'after22', 'after23', '两次输入的新密码不一致，请重试~'],
+      [password, 'after22', '', '请输入完整再进行提交！'],
+      [password, 'after22', 'after23', '两次输入的新密码不一致，请重试~'],
     ]
     for (const [oldValue, newValue, confirmValue, message] of refusals) {
       await oldInput.fill(oldValue)
@@ -59,19 +49,19 @@ test.describe('password form', () => {
     await submit.click()
     await expect(messageToast(page)).toHaveText('旧密码错误')
 
-    await oldInput.fill('before1')
+    await oldInput.fill(password)
     await submit.click()
     await expect(messageToast(page)).toHaveText('密码修改成功')
     // The form keeps what was typed and stays; the stored record is untouched.
     await expect(newInput).toHaveValue('after22')
     expect(currentRoute(page)).toBe('/password')
-    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBe(JSON.stringify(record))
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBe(stored)
 
     expect(sent).toHaveLength(2)
-    expect([...sent[1]!.searchParams]).toEqual([['password', 'before1'], ['newpwd', 'after22'], ['username', String(record.username)]])
+    expect([...sent[1]!.searchParams]).toEqual([['password', password], ['newpwd', 'after22'], ['username', String(record.username)]])
     expect((await call(request, 'user/login', { phone, password: 'after22' })).success).toBe(true)
-    expect((await call(request, 'user/login', { phone, password: 'before1' })).success).toBe(false)
-    expect(log.join('\n')).not.toContain('before1')
+    expect((await call(request, 'user/login', { phone, password })).success).toBe(false)
+    expect(log.join('\n')).not.toContain(password)
     expect(errors).toEqual([])
   })
 

@@ -1,11 +1,11 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, resolve } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { passLaunchNotices, seedStorage } from './support'
 
 // A deployment's build: every setting an https address on hosts of its own, none of them the app's.
@@ -150,12 +150,6 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations), ...refused]
 }
 
-async function login(api: APIRequestContext, phone: string, password: string): Promise<string> {
-  const answer = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: unknown, data: unknown }
-  expect(answer.success).toBeTruthy()
-  return JSON.stringify(answer.data)
-}
-
 interface Screen {
   route: string
   /** Shown once the screen holds what it loads. */
@@ -224,18 +218,12 @@ test.describe('the policy as deployed (https settings)', () => {
   })
 
   for (const screen of SCREENS) {
-    test(`${screen.route} loads only from the app, the API and the media it is named, with no violation`, async ({ page, request, baseURL }) => {
+    test(`${screen.route} loads only from the app, the API and the media it is named, with no violation`, async ({ page, baseURL, vipAccount, memberAccount }) => {
       const violations = await watchViolations(page)
       const visit = await routeHosts(page, baseURL!)
       if (screen.who !== 'guest') {
-        const record = screen.who === 'vip' ? await login(request, '13800000002', 'vip123') : await login(request, '13800000001', 'demo123')
-        if (screen.who === 'member') {
-          // A play and a favourite, so the member's lists show a card.
-          const token = String((JSON.parse(record) as { token: unknown }).token)
-          await request.get('api/main/video/detail', { params: { id: '12', token } })
-          await request.get('api/main/video/favorite_add', { params: { vid: '12', token } })
-        }
-        await seedStorage(page, { userData: record, history: JSON.stringify({ play: [], search: ['夏日'] }) })
+        const account = screen.who === 'vip' ? vipAccount : memberAccount
+        await seedStorage(page, { userData: account.stored, history: JSON.stringify({ play: [], search: ['夏日'] }) })
       }
       await page.clock.install()
       await page.goto(`${appOrigin}/index.html#${screen.route}`)

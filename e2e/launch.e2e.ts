@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
 const advert = (page: Page) => page.locator('.allscreen-advert')
@@ -22,12 +22,6 @@ async function launchNaming(page: Page, latest: unknown): Promise<void> {
     body.data.app_config.latest_version = latest
     await route.fulfill({ response, json: body })
   })
-}
-
-async function loginToken(page: Page, phone: string, password: string): Promise<string> {
-  const answer = await page.request.get(`./api/main/user/login?phone=${phone}&password=${password}`)
-  const body = await answer.json() as { data: { token: string } }
-  return body.data.token
 }
 
 test.describe('full-screen advert', () => {
@@ -100,8 +94,7 @@ test.describe('notice modal', () => {
     await launchNaming(page, '1.0.0')
   })
 
-  test('"好的" sends the confirmation with the stored token and stores the fresh record', async ({ page }) => {
-    const token = await loginToken(page, '13800000002', 'vip123')
+  test('"好的" sends the confirmation with the stored token and stores the fresh record', async ({ page, vipAccount: { token } }) => {
     await seedStorage(page, { userData: JSON.stringify({ phone: '13800000002', token, myvip: 0, stale: true }), appVersion: '1.2.3' })
     const confirms = requestsTo(page, '/index/notify_confirm')
     const log = collectLog(page)

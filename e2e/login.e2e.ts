@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
 import { naughtyStrings } from '../testing/fixtures'
+import { expect, test, uniquePhone } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests as requestsTo } from './support'
-
-let serial = 0
-/** A phone number no other test of this run uses (the demo database is shared by the run). */
-function freshPhone(): string {
-  serial += 1
-  return `15${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${serial}`.slice(0, 11)
-}
 
 const overlay = (page: Page) => page.locator('.login-page.open')
 const field = (page: Page, name: string) => overlay(page).locator(`input[name="${name}"]`)
@@ -24,7 +17,7 @@ test.describe('login overlay', () => {
     const log = collectLog(page)
     const errors = collectErrors(page)
     const launches = requestsTo(page, '/index/app_launch')
-    const phone = freshPhone()
+    const phone = uniquePhone()
     const password = 'Pw&=#1 x'
 
     await gotoApp(page, '/videolist')
@@ -193,17 +186,16 @@ test.describe('login overlay', () => {
 })
 
 test.describe('a user record the browser\'s store cannot keep', () => {
-  test('with a full store holding an older copy, the fresh record of the launch confirmation is what the screens read', async ({ page, request }) => {
+  test('with a full store holding an older copy, the fresh record of the launch confirmation is what the screens read', async ({ page, vipAccount: { record } }) => {
     const errors = collectErrors(page)
-    const login = await (await request.get('api/main/user/login?phone=13800000002&password=vip123')).json() as { data: Record<string, unknown> }
-    const fresh = String(login.data.vip_timestr)
+    const fresh = String(record.vip_timestr)
     expect(fresh).not.toBe('')
     await page.addInitScript((older) => {
       localStorage.setItem('userData', older)
       Storage.prototype.setItem = () => {
         throw new DOMException('full', 'QuotaExceededError')
       }
-    }, JSON.stringify({ ...login.data, vip_timestr: '旧的有效期' }))
+    }, JSON.stringify({ ...record, vip_timestr: '旧的有效期' }))
     await page.clock.install()
     await gotoApp(page, '/setting', { launch: true })
     await page.clock.runFor(3000)
@@ -217,10 +209,8 @@ test.describe('a user record the browser\'s store cannot keep', () => {
     expect(errors).toEqual([])
   })
 
-  test('with reads that throw while writes succeed, a login holds on the next screens', async ({ page, request }) => {
+  test('with reads that throw while writes succeed, a login holds on the next screens', async ({ page, freshAccount: { phone, password } }) => {
     const errors = collectErrors(page)
-    const phone = freshPhone()
-    await request.get(`api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
     await page.addInitScript(() => {
       Storage.prototype.getItem = () => {
         throw new DOMException('denied', 'SecurityError')
@@ -229,7 +219,7 @@ test.describe('a user record the browser\'s store cannot keep', () => {
     const favourites = requestsTo(page, '/video/my_favorite')
     await openOverlay(page)
     await field(page, 'phone').fill(phone)
-    await field(page, 'password').fill('secret1')
+    await field(page, 'password').fill(password)
     await overlay(page).getByRole('button', { name: '登 录' }).click()
     await expect(overlay(page)).toHaveCount(0)
     await expect(page.locator('.user-home__name')).toHaveText(phone)

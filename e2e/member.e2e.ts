@@ -1,24 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { UserRecord } from './fixtures'
+import { expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
-const INVITATION_CODE = '888888'
 const FAVORITES_PAGE_SIZE = 10
-let serial = 0
-
-type UserRecord = Record<string, unknown> & { token: string, phone: string }
-
-/** Registers a fresh account (unique phone) and logs it in; the answer's record as the app stores it. */
-async function freshUser(request: APIRequestContext): Promise<UserRecord> {
-  serial += 1
-  const phone = `17${String(Date.now()).slice(-7)}${String(test.info().workerIndex % 100).padStart(2, '0')}${String(serial % 100).padStart(2, '0')}`
-  const password = 'member123'
-  const reg = await (await request.get('api/main/user/register', { params: { phone, password, invcode: INVITATION_CODE } })).json()
-  expect(reg.success, String(reg.msg)).toBe(true)
-  const login = await (await request.get('api/main/user/login', { params: { phone, password } })).json()
-  expect(login.success, String(login.msg)).toBe(true)
-  return login.data as UserRecord
-}
 
 async function openAs(page: Page, user: UserRecord | null, route: string): Promise<void> {
   if (user)
@@ -73,8 +58,8 @@ test.describe('user home', () => {
     expect(log).toContain('clear userdata')
   })
 
-  test('a member sees the phone number, the contact drawer and an empty expiry as zeros', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('a member sees the phone number, the contact drawer and an empty expiry as zeros', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
     expect(user.vip_timestr).toBe('')
     await openAs(page, user, '/user')
     await expect(page.locator('.user-home__name')).toHaveText(user.phone)
@@ -95,8 +80,8 @@ test.describe('user home', () => {
     expect(new URL((await popup).url()).pathname).toBe(String(user.buycard_url))
   })
 
-  test('a key activated in the drawer updates the expiry at once; the same key again is refused', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('a key activated in the drawer updates the expiry at once; the same key again is refused', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
     const sent = requestsTo(page, '/user/card_using')
     await openAs(page, user, '/user')
     await entry(page, 'vip').click()
@@ -142,8 +127,8 @@ test.describe('user home', () => {
     expect(currentRoute(page)).toBe('/user')
   })
 
-  test('logout returns home; the user home then shows the guest header', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('logout returns home; the user home then shows the guest header', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
     await openAs(page, user, '/user')
     const logout = page.locator('.user-home [data-action="logout"]')
     expect(await logout.textContent()).toBe(' 退出登录 ')
@@ -169,8 +154,8 @@ test.describe('VIP card screen', () => {
     await expect.poll(() => currentRoute(page)).toBe('/')
   })
 
-  test('activates through the secondary base with its own toasts', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('activates through the secondary base with its own toasts', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
     const sent = requestsTo(page, '/user/card_using')
     await openAs(page, user, '/myvip')
     await expect(page.locator('.my-vip .topbar__title')).toHaveText('我的VIP')
@@ -192,8 +177,8 @@ test.describe('VIP card screen', () => {
     await expect(page.locator('.my-vip__input')).toHaveValue('VIP7-0001')
   })
 
-  test('a key with reserved and odd characters reaches the service whole as card_pin', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('a key with reserved and odd characters reaches the service whole as card_pin', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
     const sent = requestsTo(page, '/user/card_using')
     await openAs(page, user, '/myvip')
     const keys = [' VIP30-0002 ', 'a&b=c#d', '100%', '?card_pin=x&token=y', '卡密 一二三', '<script>alert(1)</script>', '\'; DROP TABLE card_keys; --', '😀🎉', '+ +', 'ﾟ･✿ヾ╲(｡◕‿◕｡)╱✿･ﾟ']
@@ -230,8 +215,8 @@ test.describe('favourites', () => {
     expect(sent).toHaveLength(0)
   })
 
-  test('a video added on the playback screen shows; page 2 loads on scrolling and goes into the address', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('a video added on the playback screen shows; page 2 loads on scrolling and goes into the address', async ({ page, request, freshAccount }) => {
+    const user = freshAccount.record
     // Older favourites through the service, the newest through the playback screen.
     await addFavourites(request, user.token, Array.from({ length: 14 }, (_, i) => i + 20))
     const sent = requestsTo(page, '/video/my_favorite')
@@ -261,8 +246,8 @@ test.describe('favourites', () => {
     await expect.poll(() => currentRoute(page)).toMatch(/^\/videoplay\?id=\d+$/)
   })
 
-  test('opened at page 3 it folds; "回到顶部" starts again from page 1', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('opened at page 3 it folds; "回到顶部" starts again from page 1', async ({ page, request, freshAccount }) => {
+    const user = freshAccount.record
     await addFavourites(request, user.token, Array.from({ length: 25 }, (_, i) => i + 40))
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, user, '/favorite?page=3')
@@ -276,8 +261,8 @@ test.describe('favourites', () => {
     expect(sent.map(url => url.searchParams.get('page'))).toEqual(['3', '1'])
   })
 
-  test('a failed page shows the error block; "刷新一下" asks for the same page again', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('a failed page shows the error block; "刷新一下" asks for the same page again', async ({ page, request, freshAccount }) => {
+    const user = freshAccount.record
     await addFavourites(request, user.token, [3])
     let fail = true
     await page.route(url => url.pathname.endsWith('/video/my_favorite'), route => fail ? route.abort() : route.fallback())
@@ -293,8 +278,8 @@ test.describe('favourites', () => {
 })
 
 test.describe('viewing history', () => {
-  test('one request to the secondary base with the token only; tags by free', async ({ page, request }) => {
-    const user = await freshUser(request)
+  test('one request to the secondary base with the token only; tags by free', async ({ page, request, freshAccount }) => {
+    const user = freshAccount.record
     // Videos whose id is a multiple of 4 are free in the demo; the others VIP only.
     for (const id of [5, 8])
       await request.get('api/main/video/detail', { params: { id: String(id), token: user.token } })

@@ -1,22 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { chromiumLaunchOptions } from '../scripts/chromium'
+import { expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, markNode, passLaunchNotices, readMark, seedStorage } from './support'
 
 const NBSP = '\u00A0'
 // Video ids of the demo catalogue: every fourth one is free; 12 has the 20 s stream, and all its further videos are free.
 const FREE_LONG = 12
 const VIP_ONLY = 1
-
-let phoneSeq = 0
-/** Registers a fresh account (its favourites are its own) and returns the stored user record text. */
-async function freshUser(api: APIRequestContext): Promise<{ record: string, token: string }> {
-  const phone = `139${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
-  await api.get(`/api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
-  const login = await (await api.get(`/api/main/user/login?phone=${phone}&password=secret1`)).json() as { data: { token: string } }
-  expect(login.data.token).toBeTruthy()
-  return { record: JSON.stringify(login.data), token: login.data.token }
-}
 
 async function videoTime(page: Page): Promise<number> {
   return page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).currentTime)
@@ -135,9 +125,8 @@ test.describe('playback screen', () => {
     await expect.poll(() => log.includes('LoginPage: open')).toBe(true)
   })
 
-  test('a logged-in member without VIP sees the VIP prompt, whose button opens the user home', async ({ page, request }) => {
-    const user = await freshUser(request)
-    await seedStorage(page, { userData: user.record })
+  test('a logged-in member without VIP sees the VIP prompt, whose button opens the user home', async ({ page, freshAccount }) => {
+    await seedStorage(page, { userData: freshAccount.stored })
     await gotoApp(page, `/videoplay?id=${VIP_ONLY}`)
     const prompt = page.locator('.video-play__prompt--vip')
     await expect(prompt).toBeVisible()
@@ -155,9 +144,8 @@ test.describe('playback screen', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
-  test('the favourite toggle follows the answer\'s success', async ({ page, request }) => {
-    const user = await freshUser(request)
-    await seedStorage(page, { userData: user.record })
+  test('the favourite toggle follows the answer\'s success', async ({ page, freshAccount }) => {
+    await seedStorage(page, { userData: freshAccount.stored })
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     const label = page.locator('.video-play__favourite-label')
     await expect(label).toHaveText(`${NBSP}加入收藏`)
@@ -181,9 +169,8 @@ test.describe('playback screen', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
-  test('a video loaded while the last one\'s favourite request is under way has a toggle that works at once', async ({ page, request }) => {
-    const user = await freshUser(request)
-    await seedStorage(page, { userData: user.record })
+  test('a video loaded while the last one\'s favourite request is under way has a toggle that works at once', async ({ page, freshAccount }) => {
+    await seedStorage(page, { userData: freshAccount.stored })
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => {
       release = resolve
@@ -307,9 +294,8 @@ test.describe('playback screen', () => {
     expect(popups).toBe(1)
   })
 
-  test('a player created anew after a prompt carries its own single button', async ({ page, request }) => {
-    const user = await freshUser(request)
-    await seedStorage(page, { userData: user.record })
+  test('a player created anew after a prompt carries its own single button', async ({ page, freshAccount }) => {
+    await seedStorage(page, { userData: freshAccount.stored })
     // Free, then VIP without membership (a prompt), then free again: a new player.
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
@@ -379,9 +365,9 @@ test.describe('player chunk', () => {
   test.describe.configure({ mode: 'parallel' })
 
   for (const route of ['/user', '/searchindex']) {
-    test(`never loads on ${route}, a screen without video cards, even once idle`, async ({ page, request }) => {
+    test(`never loads on ${route}, a screen without video cards, even once idle`, async ({ page, freshAccount }) => {
       const chunks = chunkRequests(page)
-      await seedStorage(page, { userData: await loginRecordOf(request) })
+      await seedStorage(page, { userData: freshAccount.stored })
       await gotoApp(page, route)
       await page.waitForLoadState('networkidle')
       await page.clock.runFor(5000)
@@ -427,15 +413,14 @@ test.describe('player chunk', () => {
     expect(chromeAt).toBeGreaterThanOrEqual(frameAt!)
   })
 
-  test('the control bar\'s elements load with the playback screen, not with the short feed', async ({ page, request }) => {
+  test('the control bar\'s elements load with the playback screen, not with the short feed', async ({ page, vipAccount }) => {
     const scripts: string[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'script')
         scripts.push(new URL(r.url()).pathname)
     })
     const chrome = () => scripts.filter(s => /\/chrome-[\w-]+\.js$/.test(s))
-    const vip = await (await request.get('api/main/user/login?phone=13800000002&password=vip123')).json() as { data: unknown }
-    await seedStorage(page, { userData: JSON.stringify(vip.data) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video video').first()).toBeAttached()
     await page.waitForLoadState('networkidle')
@@ -445,7 +430,3 @@ test.describe('player chunk', () => {
     expect(chrome()).toHaveLength(1)
   })
 })
-
-async function loginRecordOf(api: APIRequestContext): Promise<string> {
-  return (await freshUser(api)).record
-}

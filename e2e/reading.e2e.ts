@@ -1,17 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { xssPayloads } from '../testing/fixtures'
+import { DEMO_MEMBER, DEMO_VIP, expect, logIn, test } from './fixtures'
 import { collectErrors, currentRoute, gotoApp, seedStorage, watchRequests as watch } from './support'
 
 const SAMPLE_CID = 99
 const SAMPLE_NOVEL_BASE = 100_000
-
-async function login(request: APIRequestContext, phone: string, password: string): Promise<Record<string, unknown>> {
-  const response = await request.get(`api/main/user/login?phone=${phone}&password=${password}`)
-  const body = await response.json() as { success: boolean, data: Record<string, unknown> }
-  expect(body.success).toBe(true)
-  return body.data
-}
 
 async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -45,12 +38,12 @@ test.describe('novel reader', () => {
   })
 
   const answerDecides = [
-    { who: 'a member without VIP whose stored record says VIP', phone: '13800000001', password: 'demo123', stored: 1, form: 'vip' },
-    { who: 'a VIP member whose stored record says not VIP', phone: '13800000002', password: 'vip123', stored: 0, form: 'content' },
+    { who: 'a member without VIP whose stored record says VIP', ...DEMO_MEMBER, stored: 1, form: 'vip' },
+    { who: 'a VIP member whose stored record says not VIP', ...DEMO_VIP, stored: 0, form: 'content' },
   ]
   for (const c of answerDecides) {
     test(`the answer decides the form for ${c.who}, and is not written back`, async ({ page, request }) => {
-      const record = { ...(await login(request, c.phone, c.password)), myvip: c.stored }
+      const record = { ...(await logIn(request, c.phone, c.password)).record, myvip: c.stored }
       await seedStorage(page, { userData: JSON.stringify(record) })
       await gotoApp(page, '/novelview?id=8')
       const card = page.locator('.novel-view__card')
@@ -268,12 +261,12 @@ test.describe('markup from the service', () => {
   })
 
   for (const reader of [{ as: 'a guest (excerpt)', form: 'login', vip: false }, { as: 'a VIP member (content)', form: 'content', vip: true }]) {
-    test(`every sample in the reader, for ${reader.as}, runs nothing`, async ({ page, request }) => {
+    test(`every sample in the reader, for ${reader.as}, runs nothing`, async ({ page, vipAccount }) => {
       test.setTimeout(180_000)
       const errors = collectErrors(page)
       const dialogs = await armTraps(page)
       if (reader.vip)
-        await seedStorage(page, { userData: JSON.stringify(await login(request, '13800000002', 'vip123')) })
+        await seedStorage(page, { userData: vipAccount.stored })
       await gotoApp(page, '/setting')
       await probeTraps(page, dialogs)
       const card = page.locator('.novel-view__card')

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { collectErrors, currentRoute, gotoApp, markNode, readMark, seedStorage } from './support'
 
 test.describe('start-up', () => {
@@ -64,11 +64,9 @@ test.describe('route cache', () => {
 })
 
 test.describe('bottom bar', () => {
-  test('its four entries open their screens, each marked there', async ({ page, request }) => {
+  test('its four entries open their screens, each marked there', async ({ page, vipAccount }) => {
     // The short feed sends guests to the user home, so this walk is made by a VIP member.
-    const login = await request.get('api/main/user/login?phone=13800000002&password=vip123')
-    const { data } = await login.json() as { data: unknown }
-    await seedStorage(page, { userData: JSON.stringify(data) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/')
     const entries = [
       ['video', '/videolist', '.video-list'],

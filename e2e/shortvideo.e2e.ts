@@ -1,25 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { chromiumLaunchOptions } from '../scripts/chromium'
+import { expect, test } from './fixtures'
 import { collectLog, currentRoute, gotoApp, seedStorage } from './support'
 
 // The app's web view host lets media start with sound; so does this browser.
 test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
-
-async function loginRecord(api: APIRequestContext, phone: string, password: string): Promise<string> {
-  const answer = await (await api.get(`/api/main/user/login?phone=${phone}&password=${password}`)).json() as { data: { token: string } }
-  expect(answer.data.token).toBeTruthy()
-  return JSON.stringify(answer.data)
-}
-
-let phoneSeq = 0
-async function freshMember(api: APIRequestContext): Promise<string> {
-  const phone = `137${String(process.pid % 1000).padStart(3, '0')}${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq++ % 10}`
-  await api.get(`/api/main/user/register?phone=${phone}&password=secret1&invcode=888888`)
-  return loginRecord(api, phone, 'secret1')
-}
-
-const vipRecord = (api: APIRequestContext) => loginRecord(api, '13800000002', 'vip123')
 
 async function currentIndex(page: Page): Promise<number> {
   return Number(await page.locator('.short-video__page.current').getAttribute('data-index'))
@@ -55,8 +40,8 @@ async function pageVideoTime(page: Page, index: number): Promise<number> {
 }
 
 test.describe('short video feed', () => {
-  test('the first video plays by itself in a black area down to the bottom bar', async ({ page, request }) => {
-    await seedStorage(page, { userData: await vipRecord(request) })
+  test('the first video plays by itself in a black area down to the bottom bar', async ({ page, vipAccount }) => {
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
@@ -69,8 +54,8 @@ test.describe('short video feed', () => {
     await expect(page.locator('.notify-modal')).toHaveCount(0)
   })
 
-  test('a change of window height keeps the page, the root and the feed fitted to the window', async ({ page, request }) => {
-    await seedStorage(page, { userData: await vipRecord(request) })
+  test('a change of window height keeps the page, the root and the feed fitted to the window', async ({ page, vipAccount }) => {
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
     await wheel(page, 100)
@@ -81,9 +66,9 @@ test.describe('short video feed', () => {
     await expect.poll(() => page.locator('.short-video__feed').evaluate(n => n.scrollTop)).toBe(700 - 77)
   })
 
-  test('a 50 px swipe moves exactly one page, 49 px none; up is next, down is previous', async ({ page, request }) => {
+  test('a 50 px swipe moves exactly one page, 49 px none; up is next, down is previous', async ({ page, vipAccount }) => {
     const log = collectLog(page)
-    await seedStorage(page, { userData: await vipRecord(request) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
     await swipe(page, -49)
@@ -103,14 +88,14 @@ test.describe('short video feed', () => {
     await expect.poll(() => currentIndex(page)).toBe(1)
   })
 
-  test('position 9 fetches another batch, moving back to 0 too; no move past either end', async ({ page, request }) => {
+  test('position 9 fetches another batch, moving back to 0 too; no move past either end', async ({ page, vipAccount }) => {
     const log = collectLog(page)
     const batches: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('shortvideo/get_list'))
         batches.push(r.url())
     })
-    await seedStorage(page, { userData: await vipRecord(request) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
     expect(batches).toHaveLength(1)
@@ -144,8 +129,8 @@ test.describe('short video feed', () => {
     await expect(page.locator('.short-video__page[data-index="0"] .short-video__title')).toContainText('竖屏短片')
   })
 
-  test('a member without VIP sees the VIP dialog over the feed; its button opens the user home', async ({ page, request }) => {
-    await seedStorage(page, { userData: await freshMember(request) })
+  test('a member without VIP sees the VIP dialog over the feed; its button opens the user home', async ({ page, freshAccount }) => {
+    await seedStorage(page, { userData: freshAccount.stored })
     // Hold the batch until the launch notices are out of the way, so only the VIP dialog is left.
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => {
@@ -187,8 +172,8 @@ test.describe('short video feed', () => {
     expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
   })
 
-  test('the pause overlay pauses and resumes; a swipe plays the next while the overlay stays', async ({ page, request }) => {
-    await seedStorage(page, { userData: await vipRecord(request) })
+  test('the pause overlay pauses and resumes; a swipe plays the next while the overlay stays', async ({ page, vipAccount }) => {
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
     const overlay = page.locator('.short-video__overlay')
@@ -207,9 +192,9 @@ test.describe('short video feed', () => {
     await expect.poll(() => page.locator('.short-video__page[data-index="1"] video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
   })
 
-  test('through 90 items never more than 3 live players, and the 90th still plays', async ({ page, request }) => {
+  test('through 90 items never more than 3 live players, and the 90th still plays', async ({ page, vipAccount }) => {
     test.setTimeout(150_000)
-    await seedStorage(page, { userData: await vipRecord(request) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
     let most = 0
@@ -226,8 +211,8 @@ test.describe('short video feed', () => {
     await expect.poll(() => pageVideoTime(page, 89), { timeout: 15_000 }).toBeGreaterThan(0.3)
   })
 
-  test('a page that lost its player resumes from where it was when the feed comes back to it', async ({ page, request }) => {
-    await seedStorage(page, { userData: await vipRecord(request) })
+  test('a page that lost its player resumes from where it was when the feed comes back to it', async ({ page, vipAccount }) => {
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
     const first = page.locator('.short-video__page[data-index="0"] video')
@@ -252,13 +237,13 @@ test.describe('short video feed', () => {
     expect(await pageVideoTime(page, 0)).toBeLessThan(kept + 3)
   })
 
-  test('leaving the feed leaves no player, no segment loading and the page heights restored', async ({ page, request }) => {
+  test('leaving the feed leaves no player, no segment loading and the page heights restored', async ({ page, vipAccount }) => {
     const segments: string[] = []
     page.on('request', (r) => {
       if (/\/media\/hls\//.test(r.url()))
         segments.push(r.url())
     })
-    await seedStorage(page, { userData: await vipRecord(request) })
+    await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
     await page.locator('.bottom-navbar [data-entry="home"]').click()

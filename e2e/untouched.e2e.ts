@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
+import { expect, test as base } from './fixtures'
 import { gotoApp, seedStorage } from './support'
 
 // Runs against the demo service under 4g (its own project): with answers 150–400 ms late, a screen
@@ -72,28 +72,25 @@ const LISTS: ListRow[] = [
   { name: 'home', route: '/', who: 'vip', ready: '.home-section--index .video-card', items: '.home-section--index .video-card', pageRequest: /\/video\/get_index_list/, byDesign: [CAROUSEL] },
 ]
 
-let serial = 0
-
-async function userRecord(api: APIRequestContext, who: Who): Promise<string | null> {
-  if (who === 'guest')
-    return null
-  let phone = '13800000002'
-  let password = 'vip123'
-  if (who === 'favourites') {
-    serial += 1
-    phone = `15${String(Date.now()).slice(-7)}${String(test.info().workerIndex % 100).padStart(2, '0')}${serial % 10}`
-    password = 'member123'
-    await api.get('api/main/user/register', { params: { phone, password, invcode: '888888' } })
-  }
-  const login = await (await api.get('api/main/user/login', { params: { phone, password } })).json() as { success: boolean, data: { token: string } }
-  expect(login.success).toBe(true)
-  if (who === 'favourites') {
-    // Two pages of ten and two, then the end.
-    for (let vid = 30; vid < 42; vid++)
-      await api.get('api/main/video/favorite_add', { params: { vid: String(vid), token: login.data.token } })
-  }
-  return JSON.stringify(login.data)
-}
+/** The stored record each row's user opens with; the favourites' account holds two pages of ten and two, then the end. */
+const test = base.extend<{ userRecord: (who: Who) => Promise<string | null> }>({
+  userRecord: async ({ request, vipAccount, newAccount }, use) => {
+    await use(async (who) => {
+      switch (who) {
+        case 'guest':
+          return null
+        case 'vip':
+          return vipAccount.stored
+        case 'favourites': {
+          const account = await newAccount()
+          for (let vid = 30; vid < 42; vid++)
+            await request.get('api/main/video/favorite_add', { params: { vid: String(vid), token: account.token } })
+          return account.stored
+        }
+      }
+    })
+  },
+})
 
 interface Sent { url: string, at: number, done: boolean }
 
@@ -158,8 +155,8 @@ async function scrollToBottomAgain(page: Page): Promise<void> {
   await scrollToBottom(page)
 }
 
-async function open(page: Page, request: APIRequestContext, row: Row, sent: Sent[], allowed: RegExp[]): Promise<void> {
-  const record = await userRecord(request, row.who)
+async function open(page: Page, userRecord: (who: Who) => Promise<string | null>, row: Row, sent: Sent[], allowed: RegExp[]): Promise<void> {
+  const record = await userRecord(row.who)
   if (record)
     await seedStorage(page, { userData: record })
   await gotoApp(page, row.route)
@@ -183,10 +180,10 @@ async function expectNothingSent(sent: Sent[], allowed: RegExp[], since: number,
 
 test.describe('no request without the user', () => {
   for (const row of ROUTES) {
-    test(`${row.route}: loaded and untouched`, async ({ page, request }) => {
+    test(`${row.route}: loaded and untouched`, async ({ page, userRecord }) => {
       const sent = traffic(page)
       const allowed = [...LAUNCH, ...row.byDesign ?? []]
-      await open(page, request, row, sent, allowed)
+      await open(page, userRecord, row, sent, allowed)
       await expectNothingSent(sent, allowed, Date.now(), true)
     })
   }
@@ -209,17 +206,17 @@ test.describe('no request without the user', () => {
   for (const row of LISTS) {
     const allowed = [...LAUNCH, ...row.byDesign ?? []]
 
-    test(`${row.name}: at the very end of the list, untouched`, async ({ page, request }) => {
+    test(`${row.name}: at the very end of the list, untouched`, async ({ page, userRecord }) => {
       const sent = traffic(page)
-      await open(page, request, row, sent, allowed)
+      await open(page, userRecord, row, sent, allowed)
       await scrollToEnd(page, row, sent, allowed)
       await scrollToBottomAgain(page)
       await expectNothingSent(sent, allowed, Date.now())
     })
 
-    test(`${row.name}: left at the end while a page is still loading`, async ({ page, request }) => {
+    test(`${row.name}: left at the end while a page is still loading`, async ({ page, userRecord }) => {
       const sent = traffic(page)
-      await open(page, request, row, sent, allowed)
+      await open(page, userRecord, row, sent, allowed)
       await scrollToEnd(page, row, sent, allowed)
       let release!: () => void
       const held = new Promise<void>(r => (release = r))
