@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page, Request } from '@playwright/test'
 import { expect } from '@playwright/test'
+import { passLaunchNotices as passNotices, playwrightNotices } from '../testing/launchNotices'
 
 /** Collects what the app writes to the console, for tests that check its log lines. */
 export function collectLog(page: Page): string[] {
@@ -54,29 +55,9 @@ export async function gotoApp(page: Page, route = '/', options: GotoOptions = {}
   await passLaunchNotices(page, response !== null)
 }
 
-/** Closes the advert and whichever launch modal the answer opened (waiting for it on a fresh load). */
-export async function passLaunchNotices(page: Page, freshLoad = true): Promise<void> {
-  const advert = page.locator('.allscreen-advert')
-  if (await advert.count() > 0) {
-    const close = advert.locator('.allscreen-advert__close')
-    if (!(await close.evaluate(node => node.classList.contains('ready'))))
-      await page.clock.runFor(3000)
-    await close.and(page.locator('.ready')).click()
-    await expect(advert).toHaveCount(0)
-  }
-  const host = page.locator('.notify-modal-host')
-  // Only the launch modal: a screen's own notice (the short feed's VIP dialog) may open beside it.
-  const modal = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ })
-  if (freshLoad) {
-    await expect(host).not.toHaveAttribute('data-launch', 'pending', { timeout: 15_000 })
-    if (await host.getAttribute('data-launch') === 'none')
-      return
-    await expect(modal).toBeVisible()
-  }
-  if (await modal.isVisible()) {
-    await modal.locator('.notify-modal__close').click()
-    await expect(modal).toBeHidden()
-  }
+/** Closes the advert and whichever launch modal the answer opened (waiting for it on a fresh load), on the test's clock. */
+export function passLaunchNotices(page: Page, freshLoad = true): Promise<void> {
+  return passNotices(playwrightNotices(page, 'installed'), freshLoad)
 }
 
 /** The route part of the current address ("/videolist?cid=2"). */

@@ -13,6 +13,7 @@
  */
 import type { Page } from 'puppeteer-core'
 import { launch } from 'puppeteer-core'
+import { passLaunchNotices, puppeteerNotices } from '../testing/launchNotices'
 import { openStage, runBench } from './bench-harness'
 import { chromiumLaunchOptions } from './chromium'
 
@@ -95,15 +96,6 @@ function median(values: number[]): number {
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
-/** Closes the launch advert once its countdown allows, then whichever launch modal opened. */
-async function passLaunchNotices(page: Page): Promise<void> {
-  if (await page.$('.allscreen-advert'))
-    await (await page.waitForSelector('.allscreen-advert__close.ready', { timeout: 10_000 }))!.click()
-  await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', { timeout: 15_000 })
-  const close = await page.waitForSelector('.notify-modal .notify-modal__close', { visible: true, timeout: 5_000 }).catch(() => null)
-  await close?.click()
-}
-
 async function main(): Promise<void> {
   // The stage's own browser is not used: this one runs without the inspector's network records.
   const { base, close } = await openStage('bench-feed', { autoplay: true })
@@ -128,7 +120,7 @@ async function main(): Promise<void> {
       }
     }, JSON.stringify(login.data))
     await page.goto(`${base}#/shortvideo`)
-    await passLaunchNotices(page)
+    await passLaunchNotices(puppeteerNotices(page))
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('.short-video__page[data-index="0"] video')
       return !!v && v.currentTime > 0

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
+import { passLaunchNotices as passNotices, playwrightNotices } from '../testing/launchNotices'
 import { chromiumLaunchOptions } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
@@ -43,13 +44,8 @@ export async function openStage(name: string, { autoplay = false, serve = {} as 
 }
 
 /** Closes the launch advert once its countdown allows, then whichever launch modal opened. */
-export async function passLaunchNotices(page: Page): Promise<void> {
-  if (await page.locator('.allscreen-advert').count() > 0)
-    await page.locator('.allscreen-advert__close.ready').click({ timeout: 10_000 })
-  await page.waitForFunction(() => document.querySelector('.notify-modal-host')?.getAttribute('data-launch') !== 'pending', null, { timeout: 15_000 })
-  const close = page.locator('.notify-modal').filter({ hasText: /最新公告|发现新版本/ }).locator('.notify-modal__close')
-  if (await close.isVisible())
-    await close.click({ timeout: 5_000 })
+export function passLaunchNotices(page: Page): Promise<void> {
+  return passNotices(playwrightNotices(page, 'real'))
 }
 
 /** Runs a benchmark's main function, exiting non-zero when it fails. */

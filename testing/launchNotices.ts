@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test'
+import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core'
+import { expect } from '@playwright/test'
+
+const ADVERT = '.allscreen-advert'
+const ADVERT_CLOSE = '.allscreen-advert__close'
+const HOST = '.notify-modal-host'
+const MODAL = '.notify-modal'
+const MODAL_CLOSE = '.notify-modal__close'
+// Only the launch modal: a screen's own notice (the short feed's VIP dialog) may open beside it.
+const LAUNCH_MODAL_TEXT = /最新公告|发现新版本/
+
+/** The few things the pass does to a page, each browser driver in its own words. */
+export interface NoticePage {
+  advertShown: () => Promise<boolean>
+  /** Closes the advert by its cross once the countdown lets it, and waits until it is gone. */
+  closeAdvert: () => Promise<void>
+  /** Waits for the launch answer; then what it opened: "notice", "update" or "none". */
+  launchOutcome: () => Promise<string | null>
+  /** Waits until the launch modal shows. */
+  awaitModal: () => Promise<void>
+  modalShown: () => Promise<boolean>
+  /** Closes the launch modal by its cross, which sends nothing, and waits until it is hidden. */
+  closeModal: () => Promise<void>
+}
+
+/**
+ * Closes the full-screen advert and whichever launch modal the launch answer opened, so that what
+ * follows works with the screen itself. `freshLoad` false: a change of route within a document
+ * whose notices were met at its load; a modal still up is closed, none is waited for.
+ */
+export async function passLaunchNotices(page: NoticePage, freshLoad = true): Promise<void> {
+  if (await page.advertShown())
+    await page.closeAdvert()
+  if (freshLoad) {
+    if (await page.launchOutcome() === 'none')
+      return
+    await page.awaitModal()
+  }
+  if (await page.modalShown())
+    await page.closeModal()
+}
+
+const LAUNCH_WAIT_MS = 15_000
+// The advert's countdown is 3 s.
+const COUNTDOWN_MS = 3000
+const REAL_COUNTDOWN_WAIT_MS = 10_000
+
+/**
+ * A Playwright page. `clock: 'installed'`: the page runs on Playwright's clock, which the pass moves
+ * on through the advert's countdown; `'real'`: the pass waits for the countdown.
+ */
+export function playwrightNotices(page: Page, clock: 'installed' | 'real'): NoticePage {
+  const advert = page.locator(ADVERT)
+  const modal = page.locator(MODAL).filter({ hasText: LAUNCH_MODAL_TEXT })
+  const host = page.locator(HOST)
+  return {
+    advertShown: async () => await advert.count() > 0,
+    closeAdvert: async () => {
+      const close = advert.locator(ADVERT_CLOSE)
+      if (clock === 'installed') {
+        if (!(await close.evaluate(node => node.classList.contains('ready'))))
+          await page.clock.runFor(COUNTDOWN_MS)
+        await close.and(page.locator('.ready')).click()
+      }
+      else {
+        await close.and(page.locator('.ready')).click({ timeout: REAL_COUNTDOWN_WAIT_MS })
+      }
+      await expect(advert).toHaveCount(0)
+    },
+    launchOutcome: async () => {
+      await expect(host).not.toHaveAttribute('data-launch', 'pending', { timeout: LAUNCH_WAIT_MS })
+      return host.getAttribute('data-launch')
+    },
+    awaitModal: () => expect(modal).toBeVisible(),
+    modalShown: () => modal.isVisible(),
+    closeModal: async () => {
+      await modal.locator(MODAL_CLOSE).click()
+      await expect(modal).toBeHidden()
+    },
+  }
+}
+
+const PUPPETEER_WAIT_MS = 5000
+
+interface ModalQuery { modal: string, text: string, close: string, want: boolean }
+
+/** A Puppeteer page, on the real clock. */
+export function puppeteerNotices(page: PuppeteerPage): NoticePage {
+  // Run in the page, so each names the launch modal by its title itself.
+  const modalIs = (query: ModalQuery): boolean => {
+    const node = [...document.querySelectorAll<HTMLElement>(query.modal)].find(n => new RegExp(query.text).test(n.textContent ?? ''))
+    return (!!node && node.checkVisibility({ checkVisibilityCSS: true })) === query.want
+  }
+  const modalClose = (query: ModalQuery): HTMLElement | null =>
+    [...document.querySelectorAll<HTMLElement>(query.modal)].find(n => new RegExp(query.text).test(n.textContent ?? ''))?.querySelector<HTMLElement>(query.close) ?? null
+  const query = (want: boolean): ModalQuery => ({ modal: MODAL, text: LAUNCH_MODAL_TEXT.source, close: MODAL_CLOSE, want })
+  return {
+    advertShown: async () => (await page.$(ADVERT)) !== null,
+    closeAdvert: async () => {
+      const close = await page.waitForSelector(`${ADVERT} ${ADVERT_CLOSE}.ready`, { timeout: REAL_COUNTDOWN_WAIT_MS })
+      await close!.click()
+      await page.waitForSelector(ADVERT, { hidden: true, timeout: PUPPETEER_WAIT_MS })
+    },
+    launchOutcome: async () => {
+      await page.waitForFunction(host => document.querySelector(host)?.getAttribute('data-launch') !== 'pending', { timeout: LAUNCH_WAIT_MS }, HOST)
+      return page.$eval(HOST, node => node.getAttribute('data-launch'))
+    },
+    awaitModal: async () => {
+      await page.waitForFunction(modalIs, { timeout: PUPPETEER_WAIT_MS }, query(true))
+    },
+    modalShown: () => page.evaluate(modalIs, query(true)),
+    closeModal: async () => {
+      const close = (await page.evaluateHandle(modalClose, query(true))).asElement() as ElementHandle<Element> | null
+      if (!close)
+        throw new Error('the launch modal has no close button')
+      await close.click()
+      await page.waitForFunction(modalIs, { timeout: PUPPETEER_WAIT_MS }, query(false))
+    },
+  }
+}
