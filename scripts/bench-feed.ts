@@ -14,7 +14,7 @@
 import type { Page } from 'puppeteer-core'
 import { launch } from 'puppeteer-core'
 import { passLaunchNotices, puppeteerNotices } from '../testing/launchNotices'
-import { openStage, runBench } from './bench-harness'
+import { median, openStage, runBench } from './bench-harness'
 import { chromiumLaunchOptions } from './chromium'
 
 const MOVES = Number(process.env.BENCH_MOVES ?? 200)
@@ -86,12 +86,6 @@ function moveAndTime(page: Page, target: number): Promise<number> {
       check()
     })
   }, target)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`

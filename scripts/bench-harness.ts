@@ -48,6 +48,13 @@ export function passLaunchNotices(page: Page): Promise<void> {
   return passNotices(playwrightNotices(page, 'real'))
 }
 
+/** The middle value; for an even count, the mean of the two middle ones. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
 /** Runs a benchmark's main function, exiting non-zero when it fails. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((error) => {

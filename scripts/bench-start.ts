@@ -11,7 +11,7 @@ import { resolve } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
-import { openStage, passLaunchNotices, runBench } from './bench-harness'
+import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
 import { chromiumPath } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
@@ -27,12 +27,6 @@ const PLAY_GOAL: Goal = { score: 0.90, cls: 0.02, lcpRatio: 2.0 }
 const TAP_GOAL = 1.2
 
 interface Sample { score: number, lcp: number, cls: number, lcpElement: string }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
 
 /** Builds the floor and the reference page with the app's own build settings. */
 async function buildPages(outDir: string): Promise<void> {
