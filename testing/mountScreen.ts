@@ -1,9 +1,9 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Button } from 'vant'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes as appRoutes } from '../src/app/routes'
+import { Button } from '../src/kit/button'
 
 export interface ScreenOptions {
   /** The address the router is at when the screen is created, e.g. "/favorite?page=2". */
