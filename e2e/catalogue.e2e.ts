@@ -1,18 +1,12 @@
-import type { Page, Request, Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests } from './support'
 
 const PAGE_SIZE = 12
 
 /** Every `video/get_list` request of the page, as its query parameters in order. */
 function listRequests(page: Page): [string, string][][] {
-  const seen: [string, string][][] = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith('/api/main/video/get_list'))
-      seen.push([...url.searchParams])
-  })
-  return seen
+  return watchRequests(page, '/api/main/video/get_list', url => [...url.searchParams])
 }
 
 /** Matches the list request for one category and page. */

@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests } from './support'
 
 const freeCards = (page: Page) => page.locator('.video-index .home-section--free .video-card')
 const indexCards = (page: Page) => page.locator('.video-index .home-section--index .video-card')
 
 /** Counts the requests the page sends to one endpoint of the main API base. */
 function countRequests(page: Page, path: string): () => number {
-  let n = 0
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(`/api/main/${path}`))
-      n++
-  })
-  return () => n
+  const seen = watchRequests(page, `/api/main/${path}`)
+  return () => seen.length
 }
 
 test.describe('home screen', () => {

@@ -77,13 +77,15 @@ export async function readMark(page: Page, selector: string): Promise<string | n
   return page.locator(selector).first().evaluate(node => (node as HTMLElement & { __testMark?: string }).__testMark ?? null)
 }
 
-/** Every request the page sends to one endpoint (by the end of its path), as parsed addresses. */
-export function watchRequests(page: Page, path: string): URL[] {
-  const seen: URL[] = []
+/** Every request the page sends to one endpoint (by the end of its path), as parsed addresses or as `read` takes them. */
+export function watchRequests(page: Page, path: string): URL[]
+export function watchRequests<T>(page: Page, path: string, read: (url: URL) => T): T[]
+export function watchRequests(page: Page, path: string, read: (url: URL) => unknown = url => url): unknown[] {
+  const seen: unknown[] = []
   page.on('request', (req: Request) => {
     const url = new URL(req.url())
     if (url.pathname.endsWith(path))
-      seen.push(url)
+      seen.push(read(url))
   })
   return seen
 }
