@@ -2,8 +2,20 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
+
+const toasts = vi.hoisted(() => [] as [string, string][])
+vi.mock('../service/feedback', () => ({
+  toastSuccess: (text: string) => toasts.push(['success', text]),
+  toastError: (text: string) => toasts.push(['error', text]),
+  toastInfo: (text: string) => toasts.push(['info', text]),
+}))
+vi.mock('../kit/status-toast', () => ({
+  showSuccessToast: (text: string) => toasts.push(['success', text]),
+  showFailToast: (text: string) => toasts.push(['error', text]),
+}))
 
 const fetchMock = vi.fn<typeof fetch>()
 const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(new URL(String(address), 'http://app.test/').searchParams))
@@ -11,6 +23,7 @@ const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(ne
 const render = (screen: Component, path: string) => mountScreen(screen, { at: path })
 
 beforeEach(() => {
+  toasts.length = 0
   fetchMock.mockReset()
   fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, msg: '已收到' })))
   vi.stubGlobal('fetch', fetchMock)
@@ -76,5 +89,68 @@ describe('ChangePassword', () => {
     const [address] = fetchMock.mock.calls[0]!
     expect([...new URL(String(address), 'http://app.test/').searchParams]).toEqual([['password', 'a&b=c'], ['newpwd', 'n#1 2'], ['username', '']])
     expect(String(address)).not.toContain('secret-token')
+  })
+})
+
+describe('what the account forms log and show for each answer', () => {
+  const ACCEPTED = () => Promise.resolve(new Response(JSON.stringify({ success: true, msg: '好的', data: { content: '<p>说明</p>' } })))
+  const ANSWERS = {
+    'no answer': () => Promise.reject(new TypeError('Failed to fetch')),
+    'a refusal': () => Promise.resolve(new Response(JSON.stringify({ success: false, msg: '不行' }))),
+    'an acceptance': ACCEPTED,
+  }
+  type Answer = keyof typeof ANSWERS
+
+  /** Fills a screen's form and presses its submit button. */
+  const FORMS: Record<string, [Component, string, (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => Promise<void>]> = {
+    password: [ChangePassword, '/password', async (wrapper) => {
+      for (const input of wrapper.findAll('input'))
+        await input.setValue('pw-1')
+    }],
+    feedback: [FeedBack, '/feedback', async wrapper => wrapper.find('textarea').setValue('卡顿')],
+    contact: [AdverContact, '/adcontact', async wrapper => wrapper.find('input').setValue('@me')],
+  }
+
+  it.each([
+    ['password', 'no answer', ['password change error: no answer'], ['error', '网络超时，请重新提交~']],
+    ['password', 'a refusal', [], ['error', '不行']],
+    ['password', 'an acceptance', [], ['success', '好的']],
+    ['feedback', 'no answer', ['Feedback submit error: no answer'], ['error', '网络超时，请重新提交~']],
+    ['feedback', 'a refusal', ['不行'], ['error', '不行']],
+    ['feedback', 'an acceptance', [], ['success', '好的']],
+    ['contact', 'no answer', [], ['error', '网络超时，请重新提交~']],
+    ['contact', 'a refusal', ['Contact submit error: 不行'], ['error', '不行']],
+    ['contact', 'an acceptance', [], ['success', '好的']],
+  ] as [string, Answer, string[], [string, string]][])('%s form, on %s: logs %j and shows %j', async (form, answer, lines, toast) => {
+    localStorage.setItem('userData', JSON.stringify({ username: 'a', token: 'secret-token' }))
+    // The contact screen's terms are answered first; the form's own request gets the answer under test.
+    fetchMock.mockImplementation(address => String(address).includes('adcontact_content') ? ACCEPTED() : ANSWERS[answer]())
+    const [screen, path, fill] = FORMS[form]!
+    const { wrapper } = await render(screen, path)
+    const log = vi.spyOn(console, 'log')
+    log.mockClear()
+    await fill(wrapper)
+    await wrapper.find('.form-submit').trigger('click')
+    await flushPromises()
+    expect(log.mock.calls.map(([line]) => line)).toEqual(lines)
+    expect(toasts).toEqual([toast])
+    expect(wrapper.find('.form-submit').classes()).not.toContain('van-button--loading')
+  })
+
+  it.each([
+    ['no answer', 'Get contact terms error: no answer'],
+    ['a refusal', 'Get contact terms error: 不行'],
+  ] as [Answer, string][])('the contact terms, on %s, are logged as %j and marked failed', async (answer, line) => {
+    fetchMock.mockImplementation(ANSWERS[answer])
+    const { wrapper } = await render(AdverContact, '/adcontact')
+    expect(vi.mocked(console.log).mock.calls.map(([text]) => text)).toEqual([line])
+    expect(wrapper.get('.adver-contact__terms').attributes('data-state')).toBe('failed')
+  })
+
+  it('the contact terms, once answered, are shown through the rich-text box', async () => {
+    fetchMock.mockImplementation(ACCEPTED)
+    const { wrapper } = await render(AdverContact, '/adcontact')
+    expect(wrapper.get('.adver-contact__terms').attributes('data-state')).toBe('shown')
+    expect(wrapper.get('.adver-contact__body').text()).toBe('说明')
   })
 })
