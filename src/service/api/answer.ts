@@ -30,3 +30,13 @@ export function answerOf(outcome: Outcome, logPrefix: string): Envelope | null {
     console.log(`${logPrefix}: ${messageOf(reply.envelope)}`)
   return reply.kind === 'answer' ? reply.envelope : null
 }
+
+/** How the service took a form: accepted or refused, each with its `msg`, or no answer at all. */
+export type FormReply =
+  | { readonly kind: 'answer' | 'refused', readonly msg: string }
+  | { readonly kind: 'failed' }
+
+/** A settled reply with the service's `msg` read out. */
+export function formReplyOf(reply: Reply): FormReply {
+  return reply.kind === 'failed' ? reply : { kind: reply.kind, msg: messageOf(reply.envelope) }
+}

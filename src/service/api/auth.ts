@@ -1,9 +1,9 @@
 import type { LooseRecord } from '../envelope'
-import type { Reply } from './answer'
+import type { FormReply } from './answer'
 import { APP_VERSION } from '../config'
 import { dataOf, isRecord, messageOf, readText } from '../envelope'
 import { request } from '../request'
-import { answerOf, settle } from './answer'
+import { answerOf, formReplyOf, settle } from './answer'
 
 // --- Launch: the start-up request and its confirmation ---
 
@@ -62,16 +62,6 @@ export async function confirmNotify(device: string, version: string, token: stri
 // --- end of launch ---
 
 // --- Account: login, registration and the password change ---
-
-/** How the service took a form: accepted or refused, each with its `msg`, or no answer at all. */
-export type FormReply =
-  | { readonly kind: 'answer' | 'refused', readonly msg: string }
-  | { readonly kind: 'failed' }
-
-/** A settled reply with the service's `msg` read out. */
-export function formReplyOf(reply: Reply): FormReply {
-  return reply.kind === 'failed' ? reply : { kind: reply.kind, msg: messageOf(reply.envelope) }
-}
 
 export type LoginReply =
   | { readonly kind: 'answer', readonly msg: string, readonly record: LooseRecord }

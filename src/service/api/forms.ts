@@ -1,0 +1,43 @@
+import type { FormReply } from './answer'
+import { dataOf, isSuccess, messageOf, readText } from '../envelope'
+import { request } from '../request'
+import { answerOf, formReplyOf, settle } from './answer'
+
+// --- user/feedback ---
+
+/** What the feedback form sends, in the order it is sent. */
+export interface FeedbackForm {
+  uuid: string
+  appVersion: string
+  username: string
+  myvip: string
+  content: string
+}
+
+/** Sends the feedback form to the feedback base; no answer is logged as "Feedback submit error". */
+export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
+  const outcome = await request('feedback', 'user/feedback', [
+    ['uuid', form.uuid],
+    ['app_version', form.appVersion],
+    ['username', form.username],
+    ['myvip', form.myvip],
+    ['content', form.content],
+  ])
+  return formReplyOf(settle(outcome, 'Feedback submit error'))
+}
+
+// --- index/adcontact_content and index/adcontact_add: advertising contact ---
+
+/** The advertising terms' markup; null without a usable answer, logged as "Get contact terms error". */
+export async function fetchContactTerms(): Promise<string | null> {
+  const envelope = answerOf(await request('secondary', 'index/adcontact_content'), 'Get contact terms error')
+  return envelope ? readText(dataOf(envelope), 'content') : null
+}
+
+/** Sends an advertiser's contact; no answer is not logged (the screen only says so). */
+export async function sendAdContact(contact: string): Promise<FormReply> {
+  const outcome = await request('secondary', 'index/adcontact_add', [['contact', contact]])
+  if (!outcome.ok)
+    return { kind: 'failed' }
+  return { kind: isSuccess(outcome.envelope) ? 'answer' : 'refused', msg: messageOf(outcome.envelope) }
+}
