@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
  * own: none now. The carousel and the network-error block, once two such chunks, live in the entry:
  * split off they were fetched at once all the same, and the chunk boundaries (the kit's helpers in
  * shared chunks of their own, their imports and exports) cost 2.2 kB gzip and ten requests. The launch
- * modal and its kit load on first use, once the launch answer is in and the first screen's chunk has come.
+ * modal and its kit load on first use, once the launch answer is in.
  */
 export const START_MODULES: readonly string[] = []
 

@@ -1,7 +1,6 @@
 import type { NoticeOptions, NoticeResult } from '../components/notice'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { advertGone, launchNoticeShown } from '../service/launchCover'
 import NotifyModal from './NotifyModal.vue'
 
@@ -145,23 +144,6 @@ describe('launch answer', () => {
     expect(notices.shown).toEqual([{ title: '发现新版本', message: '请升级', confirmText: '去更新', closable: true }])
     expect(open).toHaveBeenCalledWith('https://example.com/get', '_blank', 'noopener,noreferrer')
     expect(paths()).toEqual(['index/app_launch'])
-  })
-
-  it('asks for the modal only once the first screen\'s own code has come', async () => {
-    let arrive!: () => void
-    const screen = new Promise<{ render: () => null }>((resolve) => {
-      arrive = () => resolve({ render: () => null })
-    })
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: () => screen }] })
-    void router.push('/')
-    serve(launchBody(FULL))
-    mount(NotifyModal, { global: { plugins: [router] } })
-    await flushPromises()
-    await new Promise(resolve => setTimeout(resolve, 50))
-    expect(paths()).toEqual(['index/app_launch'])
-    expect(notices.shown).toEqual([])
-    arrive()
-    await vi.waitFor(() => expect(notices.shown.map(n => n.title)).toEqual(['最新公告']))
   })
 
   it('shows the notice with an empty text when notify_text is missing', async () => {
