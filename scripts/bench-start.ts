@@ -12,6 +12,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
+import { benchPages } from './bench-start/pages'
 import { chromiumPath } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
@@ -28,18 +29,16 @@ const TAP_GOAL = 1.2
 
 interface Sample { score: number, lcp: number, cls: number, lcpElement: string }
 
-/** Builds the floor and the reference page with the app's own build settings. */
+/** Builds the floor and the reference pages with the app's own build settings. */
 async function buildPages(outDir: string): Promise<void> {
-  const pages = resolve(import.meta.dirname, 'bench-start')
+  const dir = resolve(import.meta.dirname, 'bench-start')
+  const { plugin, input } = benchPages(dir)
   await build({
     configFile: resolve(root, 'vite.config.ts'),
-    root: pages,
+    root: dir,
     logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: Object.fromEntries(['floor', 'reference', 'reference-tap'].map(name => [name, resolve(pages, `${name}.html`)])) },
-    },
+    plugins: [plugin],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
   })
 }
 
