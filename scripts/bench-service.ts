@@ -1,13 +1,12 @@
 import type { Result } from 'autocannon'
 import autocannon from 'autocannon'
 import { runBench } from './bench-harness'
-import { startDemoProcess } from './demo-process'
+import { demoAddress, startDemoProcess } from './demo-process'
 
 // Load figures of the demo service on loopback: a trivial route against the home paging, in one run.
 // The service runs in its own process, so the load generator does not share its event loop.
 
-const port = Number(process.env.BENCH_PORT ?? 8199)
-const base = `http://127.0.0.1:${port}`
+const { port, base } = demoAddress('BENCH_PORT', 8199)
 const CONNECTIONS = 50
 const SECONDS = 10
 

@@ -4,6 +4,13 @@ import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
+const loopback = (port: number): string => `http://127.0.0.1:${port}`
+
+/** The port a load tool runs the service on (`variable` in the environment, else `fallback`) and its address there. */
+export function demoAddress(variable: string, fallback: number): { port: number, base: string } {
+  const port = Number(process.env[variable] ?? fallback)
+  return { port, base: loopback(port) }
+}
 
 export interface DemoProcess {
   /** Stops the service and waits until its process has ended. */
@@ -25,7 +32,7 @@ export async function startDemoProcess(port: number, env: Record<string, string>
   })
   for (let i = 0; i < 200 && child.exitCode === null; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/main/index/app_launch`)).ok)
+      if ((await fetch(`${loopback(port)}/api/main/index/app_launch`)).ok)
         return { stop }
     }
     catch {}

@@ -4,10 +4,9 @@
 import type { Result } from 'autocannon'
 import { resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { startDemoProcess } from './demo-process'
+import { demoAddress, startDemoProcess } from './demo-process'
 
-const port = Number(process.env.LOAD_PORT ?? 8308)
-const base = `http://127.0.0.1:${port}`
+const { port, base } = demoAddress('LOAD_PORT', 8308)
 const CONNECTIONS = 50
 const SECONDS = 10
 const LOGIN = '/api/main/user/login?phone=13800000001&password=demo123'
