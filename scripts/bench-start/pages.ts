@@ -37,7 +37,8 @@ ${[...body, `<script type="module" src="./${name}.ts"></script>`].map(line => ` 
 
 /**
  * The benchmark's pages as HTML entries of a Vite build rooted at `dir`: the plugin hands the build
- * each page as if it were the file `<dir>/<name>.html`, so the output is the same plain static page.
+ * each page as if it were the file `<dir>/<name>.html`, so each is built as a plain static page that
+ * loads its own script only.
  */
 export function benchPages(dir: string): { plugin: Plugin, input: Record<string, string> } {
   const pages = new Map(Object.entries(PAGES).map(([name, page]) => [resolve(dir, `${name}.html`), pageHtml(name, page)]))
