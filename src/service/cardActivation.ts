@@ -2,7 +2,8 @@ import type { ApiBase } from './config'
 import type { LooseRecord } from './envelope'
 import { redeemCard } from './api/member'
 import { readText } from './envelope'
-import { toastError, toastSuccess } from './feedback'
+import { toastError } from './feedback'
+import { toastFormReply } from './formReply'
 import { writeUserData } from './storage'
 
 /** Where a key is activated: the user home's drawer or the `MyVip` screen. They differ only in these. */
@@ -36,22 +37,13 @@ export async function activateCard(place: ActivationPlace, cardPin: string, toke
     return { kind: 'empty' }
   }
   const reply = await redeemCard(rules.base, cardPin, token)
-  switch (reply.kind) {
-    case 'failed':
-      toastError(rules.noAnswer)
-      return { kind: 'failed' }
-    case 'refused':
-      toastError(reply.msg)
-      return { kind: 'refused' }
-    case 'answer': {
-      const { record } = reply
-      // An accepted key whose answer carries no record must not wipe the login that is stored.
-      if (record)
-        writeUserData(record)
-      else
-        console.log('card using: the answer holds no user record')
-      toastSuccess(reply.msg)
-      return { kind: 'accepted', record, expiry: readText(record, 'vip_timestr') }
-    }
-  }
+  if (!toastFormReply(reply, rules.noAnswer))
+    return { kind: reply.kind }
+  const { record } = reply
+  // An accepted key whose answer carries no record must not wipe the login that is stored.
+  if (record)
+    writeUserData(record)
+  else
+    console.log('card using: the answer holds no user record')
+  return { kind: 'accepted', record, expiry: readText(record, 'vip_timestr') }
 }

@@ -68,9 +68,16 @@ export type LoginReply =
   | { readonly kind: 'refused', readonly msg: string }
   | { readonly kind: 'failed' }
 
+/** A refusal of the login overlay's forms goes to the log as its `msg` alone. */
+function logRefusal<R extends FormReply>(reply: R): R {
+  if (reply.kind === 'refused')
+    console.log(reply.msg)
+  return reply
+}
+
 /**
- * `user/login`; no answer is logged as "Login submit error". A "success" without a user record would
- * store nothing usable, so it reads as a refusal.
+ * `user/login`; no answer is logged as "Login submit error", a refusal as its `msg`. A "success"
+ * without a user record would store nothing usable, so it reads as a refusal.
  */
 export async function logIn(phone: string, password: string): Promise<LoginReply> {
   const reply = settle(await request('main', 'user/login', [['phone', phone], ['password', password]]), 'Login submit error')
@@ -78,13 +85,13 @@ export async function logIn(phone: string, password: string): Promise<LoginReply
     return reply
   const msg = messageOf(reply.envelope)
   const record = dataOf(reply.envelope)
-  return reply.kind === 'answer' && record ? { kind: 'answer', msg, record } : { kind: 'refused', msg }
+  return logRefusal(reply.kind === 'answer' && record ? { kind: 'answer', msg, record } : { kind: 'refused', msg })
 }
 
-/** `user/register`; no answer is logged as "Register submit error". */
+/** `user/register`; no answer is logged as "Register submit error", a refusal as its `msg`. */
 export async function register(phone: string, password: string, invcode: string): Promise<FormReply> {
   const outcome = await request('main', 'user/register', [['phone', phone], ['password', password], ['invcode', invcode]])
-  return formReplyOf(settle(outcome, 'Register submit error'))
+  return logRefusal(formReplyOf(settle(outcome, 'Register submit error')))
 }
 
 /** `user/pwd_update` on the secondary base, by user name (never the token); no answer is logged as "password change error". */

@@ -14,7 +14,7 @@ export interface FeedbackForm {
   content: string
 }
 
-/** Sends the feedback form to the feedback base; no answer is logged as "Feedback submit error". */
+/** Sends the feedback form to the feedback base; no answer is logged as "Feedback submit error", a refusal as its `msg` alone. */
 export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
   const outcome = await request('feedback', 'user/feedback', [
     ['uuid', form.uuid],
@@ -23,7 +23,10 @@ export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
     ['myvip', form.myvip],
     ['content', form.content],
   ])
-  return formReplyOf(settle(outcome, 'Feedback submit error'))
+  const reply = formReplyOf(settle(outcome, 'Feedback submit error'))
+  if (reply.kind === 'refused')
+    console.log(reply.msg)
+  return reply
 }
 
 // --- index/adcontact_content and index/adcontact_add: advertising contact ---
@@ -34,10 +37,15 @@ export async function fetchContactTerms(): Promise<string | null> {
   return envelope ? readText(dataOf(envelope), 'content') : null
 }
 
-/** Sends an advertiser's contact; no answer is not logged (the screen only says so). */
+/** Sends an advertiser's contact; a refusal is logged as "Contact submit error", no answer is not (the screen only says so). */
 export async function sendAdContact(contact: string): Promise<FormReply> {
   const outcome = await request('secondary', 'index/adcontact_add', [['contact', contact]])
   if (!outcome.ok)
     return { kind: 'failed' }
-  return { kind: isSuccess(outcome.envelope) ? 'answer' : 'refused', msg: messageOf(outcome.envelope) }
+  const msg = messageOf(outcome.envelope)
+  if (!isSuccess(outcome.envelope)) {
+    console.log(`Contact submit error: ${msg}`)
+    return { kind: 'refused', msg }
+  }
+  return { kind: 'answer', msg }
 }

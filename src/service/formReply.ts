@@ -1,0 +1,35 @@
+import type { FormReply } from './api/answer'
+import { toastError, toastSuccess } from './feedback'
+
+/** The two toasts a form shows its reply with. */
+export interface FormToasts {
+  success: (text: string) => void
+  error: (text: string) => void
+}
+
+const MESSAGE_TOASTS: FormToasts = { success: toastSuccess, error: toastError }
+
+interface Accepted { readonly kind: 'answer', readonly msg: string }
+
+/** The error toast of a form whose request brought no answer. */
+export const NO_ANSWER = '网络超时，请重新提交~'
+
+/**
+ * Shows how the service took a form: its `msg` as a success or an error toast, and `noAnswer` as
+ * an error toast when no answer came (nothing where it is null). The app's message toasts unless
+ * the form has its own. True when the form was accepted, for the form's own follow-up.
+ */
+export function toastFormReply(reply: FormReply, noAnswer: string | null, toasts: FormToasts = MESSAGE_TOASTS): reply is Accepted {
+  switch (reply.kind) {
+    case 'failed':
+      if (noAnswer !== null)
+        toasts.error(noAnswer)
+      return false
+    case 'refused':
+      toasts.error(reply.msg)
+      return false
+    case 'answer':
+      toasts.success(reply.msg)
+      return true
+  }
+}
