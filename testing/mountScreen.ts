@@ -13,8 +13,14 @@ export interface ScreenOptions {
   /** Routes used instead of the app's paths with empty screens. */
   routes?: RouteRecordRaw[]
   /** Further plugins, components or stubs for the mount. */
-  global?: Parameters<typeof mount>[1] extends infer O ? O extends { global?: infer G } ? G : never : never
+  global?: MountOptions['global']
+  /** The screen's props. */
+  props?: Record<string, unknown>
+  /** Mounts into this element of the document (for focus, or for what the screen teleports out of itself). */
+  attachTo?: MountOptions['attachTo']
 }
+
+type MountOptions = NonNullable<Parameters<typeof mount>[1]>
 
 const blank = { render: () => null }
 
@@ -31,6 +37,8 @@ export async function mountScreen(screen: Component, options: ScreenOptions = {}
   await router.push(options.at ?? '/')
   const extra = options.global ?? {}
   const wrapper = mount(screen, {
+    props: options.props,
+    attachTo: options.attachTo,
     global: {
       ...extra,
       plugins: [router, ...(extra.plugins ?? [])],

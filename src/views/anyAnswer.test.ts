@@ -1,11 +1,9 @@
 import type { Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { mountScreen } from '../../testing/mountScreen'
 import LoginPage from '../app/LoginPage.vue'
-import { routes } from '../app/routes'
-import { Button } from '../kit/button'
 import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
@@ -52,22 +50,19 @@ describe('any answer from the service', () => {
   it.each(SCREENS)('leaves %s working: no error while it loads, submits and shows what came', async (_name, screen, props) => {
     await fc.assert(fc.asyncProperty(fc.array(fc.tuple(body, fc.constantFrom(200, 500)), { minLength: 1, maxLength: 4 }), stored, async (answers, record) => {
       localStorage.clear()
-      if (record !== null)
-        localStorage.setItem('userData', record)
       let n = 0
       vi.stubGlobal('fetch', vi.fn(async () => {
         const [text, status] = answers[n++ % answers.length]!
         return new Response(text, { status })
       }))
       const errors: unknown[] = []
-      const router = createRouter({ history: createMemoryHistory(), routes })
-      await router.push('/user')
-      const wrapper = mount(screen, {
+      const { wrapper } = await mountScreen(screen, {
+        at: '/user',
+        user: record,
         props,
         attachTo: document.body,
-        global: { plugins: [router, Button], config: { errorHandler: error => errors.push(error) } },
+        global: { config: { errorHandler: error => errors.push(error) } },
       })
-      await flushPromises()
       // Twice over the whole page: the first round opens drawers (teleported out of the screen).
       for (let round = 0; round < 2; round++) {
         for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {

@@ -1,10 +1,8 @@
 import type { Component } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { mountScreen } from '../../testing/mountScreen'
-import { routes } from '../app/routes'
 import ActressList from './ActressList.vue'
 import SearchIndex from './SearchIndex.vue'
 import SearchList from './SearchList.vue'
@@ -14,20 +12,11 @@ const mounted: { unmount: () => void }[] = []
 
 const stubs = { 'van-button': { template: '<button><slot /></button>' } }
 
-async function mountAt(screen: Component, address: string) {
-  const screenAndRouter = await mountScreen(screen, { at: address, global: { stubs } })
+/** `attachTo` for a test of focus, which a screen outside the document cannot take. */
+async function mountAt(screen: Component, address: string, attachTo?: HTMLElement) {
+  const screenAndRouter = await mountScreen(screen, { at: address, global: { stubs }, attachTo })
   mounted.push(screenAndRouter.wrapper)
   return screenAndRouter
-}
-
-/** For a test of focus, which a screen outside the document cannot take; the app's paths with empty screens. */
-async function mountInDocument(screen: Component, address: string) {
-  const blank = { render: () => null }
-  const router = createRouter({ history: createMemoryHistory(), routes: routes.map(({ path, name }) => ({ path, name, component: blank })) })
-  await router.push(address)
-  const wrapper = mount(screen, { global: { plugins: [router], stubs }, attachTo: document.body })
-  mounted.push(wrapper)
-  return { wrapper, router }
 }
 
 /** Answers each request with the next body, as raw text; remembers the addresses asked for. */
@@ -175,7 +164,7 @@ describe('SearchIndex', () => {
   it('reads the history once at creation and logs a refused hot keyword list', async () => {
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['b', 'a'] }))
     answerWith([() => JSON.stringify({ success: false, msg: '稍后再试', data: [] })])
-    const { wrapper } = await mountInDocument(SearchIndex, '/searchindex')
+    const { wrapper } = await mountAt(SearchIndex, '/searchindex', document.body)
     await flushPromises()
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['z'] }))
     await flushPromises()
