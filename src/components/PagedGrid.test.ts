@@ -1,7 +1,24 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import PagedGrid from './PagedGrid.vue'
+
+/** A paged list's state as the grid reads it, with a retry that counts its calls. */
+function pagedList(items: string[], state: { loading?: boolean, failed?: boolean, failedSinceSuccess?: boolean } = {}) {
+  const retries: number[] = []
+  return {
+    retries,
+    list: {
+      items: ref(items),
+      loading: ref(state.loading ?? false),
+      failed: ref(state.failed ?? false),
+      failedSinceSuccess: ref(state.failedSinceSuccess ?? false),
+      retry: async () => {
+        retries.push(1)
+      },
+    },
+  }
+}
 
 function render(props: Record<string, unknown>, slots: Record<string, unknown> = {}) {
   return mount(PagedGrid, {
@@ -50,5 +67,27 @@ describe('PagedGrid', () => {
     const status = render({ room, afterFailure }).find('.paged-grid__status')
     expect(status.classes().filter(c => c !== 'paged-grid__status')).toEqual(classes)
     expect((status.element as HTMLElement).style.getPropertyValue('--paged-grid-failure-room') || undefined).toBe(height)
+  })
+
+  it('a paged list given whole is drawn from its own state, follows it, and its reload button asks it again', async () => {
+    const { list, retries } = pagedList(['x'], { failed: true, failedSinceSuccess: true })
+    // The list's state wins over the loose props.
+    const wrapper = render({ list, items: ['ignored'], loading: true, room: '280px' })
+    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['0:x'])
+    expect(wrapper.find('.loading-block').exists()).toBe(false)
+    expect(wrapper.find('.paged-grid__status').classes()).toContain('after-failure')
+    await wrapper.find('.network-error button').trigger('click')
+    expect(retries).toHaveLength(1)
+    expect(wrapper.emitted('reload')).toHaveLength(1)
+
+    list.failed.value = false
+    list.failedSinceSuccess.value = false
+    list.loading.value = true
+    list.items.value = ['x', 'y']
+    await nextTick()
+    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['0:x', '1:y'])
+    expect(wrapper.find('.loading-block').exists()).toBe(true)
+    expect(wrapper.find('.network-error').exists()).toBe(false)
+    expect(wrapper.find('.paged-grid__status').classes()).not.toContain('after-failure')
   })
 })
