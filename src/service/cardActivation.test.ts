@@ -1,15 +1,11 @@
 import type { ActivationPlace } from './cardActivation'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
+import { toasts } from '../../testing/toasts'
 import { activateCard } from './cardActivation'
 import { readRaw } from './storage'
 
-const toasts = vi.hoisted(() => [] as [string, string][])
-vi.mock('./feedback', () => ({
-  toastSuccess: (text: string) => toasts.push(['success', text]),
-  toastError: (text: string) => toasts.push(['error', text]),
-  toastInfo: (text: string) => toasts.push(['info', text]),
-}))
+vi.mock('./feedback', () => import('../../testing/toasts'))
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -24,7 +20,6 @@ function sentUrl(call = 0): URL {
 const STORED = JSON.stringify({ phone: '13800000001', token: 'tok-1', vip_timestr: '' })
 
 beforeEach(() => {
-  toasts.length = 0
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
   localStorage.setItem('userData', STORED)

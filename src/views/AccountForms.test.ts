@@ -2,20 +2,16 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import { toasts } from '../../testing/toasts'
 import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
 
-const toasts = vi.hoisted(() => [] as [string, string][])
-vi.mock('../service/feedback', () => ({
-  toastSuccess: (text: string) => toasts.push(['success', text]),
-  toastError: (text: string) => toasts.push(['error', text]),
-  toastInfo: (text: string) => toasts.push(['info', text]),
-}))
-vi.mock('../kit/status-toast', () => ({
-  showSuccessToast: (text: string) => toasts.push(['success', text]),
-  showFailToast: (text: string) => toasts.push(['error', text]),
-}))
+vi.mock('../service/feedback', () => import('../../testing/toasts'))
+vi.mock('../kit/status-toast', async () => {
+  const { toastError, toastSuccess } = await import('../../testing/toasts')
+  return { showSuccessToast: toastSuccess, showFailToast: toastError }
+})
 
 const fetchMock = vi.fn<typeof fetch>()
 const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(new URL(String(address), 'http://app.test/').searchParams))
@@ -23,7 +19,6 @@ const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(ne
 const render = (screen: Component, path: string) => mountScreen(screen, { at: path })
 
 beforeEach(() => {
-  toasts.length = 0
   fetchMock.mockReset()
   fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, msg: '已收到' })))
   vi.stubGlobal('fetch', fetchMock)

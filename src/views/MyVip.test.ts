@@ -2,15 +2,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { mountScreen } from '../../testing/mountScreen'
+import { toasts } from '../../testing/toasts'
 import { Button } from '../kit/button'
 import MyVip from './MyVip.vue'
 
-const toasts = vi.hoisted(() => [] as [string, string][])
-vi.mock('../service/feedback', () => ({
-  toastSuccess: (text: string) => toasts.push(['success', text]),
-  toastError: (text: string) => toasts.push(['error', text]),
-  toastInfo: (text: string) => toasts.push(['info', text]),
-}))
+vi.mock('../service/feedback', () => import('../../testing/toasts'))
 
 const fetchMock = vi.fn<typeof fetch>()
 const openMock = vi.fn()
@@ -35,7 +31,6 @@ async function openFromHome(stored: string | null) {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   fetchMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
   vi.stubGlobal('open', openMock)

@@ -1,14 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import { toasts } from '../../testing/toasts'
 import UserHome from './UserHome.vue'
 
-const toasts = vi.hoisted(() => [] as [string, string][])
-vi.mock('../service/feedback', () => ({
-  toastSuccess: (text: string) => toasts.push(['success', text]),
-  toastError: (text: string) => toasts.push(['error', text]),
-  toastInfo: (text: string) => toasts.push(['info', text]),
-}))
+vi.mock('../service/feedback', () => import('../../testing/toasts'))
 
 const fetchMock = vi.fn<typeof fetch>()
 const openMock = vi.fn()
@@ -25,7 +21,6 @@ const drawerShown = (wrapper: Wrapper, selector: string) => {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   fetchMock.mockReset()
   openMock.mockReset()
   vi.stubGlobal('fetch', fetchMock)
