@@ -8,6 +8,8 @@ import { Button } from '../src/kit/button'
 export interface ScreenOptions {
   /** The address the router is at when the screen is created, e.g. "/favorite?page=2". */
   at?: string
+  /** Addresses visited before `at`, oldest first, so going back has somewhere to land. */
+  from?: string[]
   /** Stored as `userData` before the screen is created: an object is stored as JSON, text as it is. */
   user?: object | string | null
   /** Routes used instead of the app's paths with empty screens. */
@@ -29,11 +31,18 @@ function blankRoutes(): RouteRecordRaw[] {
   return appRoutes.map(route => ({ path: route.path, name: route.name, component: blank }) as RouteRecordRaw)
 }
 
+/** A memory router over the app's paths and names with empty screens (or the given routes), for components that push. */
+export function testRouter(routes: RouteRecordRaw[] = blankRoutes()): Router {
+  return createRouter({ history: createMemoryHistory(), routes })
+}
+
 /** Mounts one screen outside the shell, with a memory router at `at` and the kit's button registered as the app registers it. */
 export async function mountScreen(screen: Component, options: ScreenOptions = {}): Promise<{ wrapper: ReturnType<typeof mount>, router: Router }> {
   if (options.user !== undefined && options.user !== null)
     localStorage.setItem('userData', typeof options.user === 'string' ? options.user : JSON.stringify(options.user))
-  const router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? blankRoutes() })
+  const router = testRouter(options.routes)
+  for (const address of options.from ?? [])
+    await router.push(address)
   await router.push(options.at ?? '/')
   const extra = options.global ?? {}
   const wrapper = mount(screen, {

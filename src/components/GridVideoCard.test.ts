@@ -1,21 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../../testing/mountScreen'
 import GridVideoCard from './GridVideoCard.vue'
 
-function makeRouter() {
-  const blank = { render: () => null }
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', component: blank },
-      { path: '/videoplay', name: 'videoplay', component: blank },
-    ],
-  })
-}
-
 function render(video: unknown, mark?: 'badge' | 'tag' | 'none') {
-  const router = makeRouter()
+  const router = testRouter()
   const wrapper = mount(GridVideoCard, { props: { video, mark }, global: { plugins: [router] } })
   return { wrapper, router }
 }

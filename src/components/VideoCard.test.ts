@@ -1,22 +1,12 @@
 import type { HomeSection } from '../composables/useHomeCard'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { testRouter } from '../../testing/mountScreen'
 import { toHomeVideo } from '../service/api/home'
 import VideoCard from './VideoCard.vue'
 
-function makeRouter() {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'home', component: { render: () => null } },
-      { path: '/videoplay', name: 'videoplay', component: { render: () => null } },
-    ],
-  })
-}
-
 async function card(record: Record<string, unknown>, section: HomeSection = 'index') {
-  const router = makeRouter()
+  const router = testRouter()
   await router.push('/')
   const wrapper = mount(VideoCard, {
     props: { video: toHomeVideo({ id: 7, title: '标题', cover: '/c.svg', ...record }), section },

@@ -1,9 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
-import { Button } from '../kit/button'
 import MyVip from './MyVip.vue'
 
 vi.mock('../service/feedback', () => import('../../testing/toasts'))
@@ -15,20 +13,7 @@ const MEMBER = { phone: '13800000009', token: 'tok-9', vip_timestr: '', buycard_
 const render = (stored: string | null) => mountScreen(MyVip, { at: '/myvip', user: stored })
 
 /** Opened from the home screen, so that going back shows whether the screen replaced itself. */
-async function openFromHome(stored: string | null) {
-  if (stored !== null)
-    localStorage.setItem('userData', stored)
-  const blank = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/', component: blank }, { path: '/user', name: 'user', component: blank }, { path: '/myvip', component: blank }],
-  })
-  await router.push('/')
-  await router.push('/myvip')
-  mount(MyVip, { global: { plugins: [router, Button] } })
-  await flushPromises()
-  return { router }
-}
+const openFromHome = (stored: string | null) => mountScreen(MyVip, { from: ['/'], at: '/myvip', user: stored })
 
 beforeEach(() => {
   fetchMock.mockReset()
