@@ -64,6 +64,12 @@ export function numberOf(value: unknown): number | null {
   return null
 }
 
+/** A whole number greater than 0, from a number or numeric text; otherwise null. */
+export function positiveWholeOf(value: unknown): number | null {
+  const n = numberOf(value)
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null
+}
+
 /** A field of a record read as a number (see `numberOf`). */
 export function readNumber(record: unknown, key: string): number | null {
   return isRecord(record) ? numberOf(record[key]) : null

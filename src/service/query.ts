@@ -1,5 +1,5 @@
 import type { LocationQueryValue } from 'vue-router'
-import { numberOf } from './envelope'
+import { numberOf, positiveWholeOf } from './envelope'
 
 /** One route query value as vue-router gives it. */
 export type QueryValue = LocationQueryValue | LocationQueryValue[] | undefined
@@ -22,8 +22,7 @@ export function firstNonEmptyText(value: QueryValue): string | null {
 
 /** The first value read as a whole number above 0 ("2" yes; "2.5", "0", "abc" no), or null. */
 export function wholeAboveZero(value: QueryValue): number | null {
-  const n = numberOf(firstText(value))
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null
+  return positiveWholeOf(firstText(value))
 }
 
 /** The first value read as a number above 0 and cut to its whole part ("2.7" gives 2, "0.5" gives null). */

@@ -33,7 +33,7 @@ describe('MyHistory', () => {
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), ['Get history error: no answer']],
     ['a body that is not JSON', () => new Response('nope'), ['Get history error: answer is not JSON']],
     ['videos of the wrong type', () => new Response(JSON.stringify({ success: true, data: { videos: 'x' } })), []],
-  ])('%s leaves the grid empty and only logs %j', async (_case, answer, lines) => {
+  ])('%s leaves the grid empty and only logs', async (_case, answer, lines) => {
     fetchMock.mockImplementationOnce(() => Promise.resolve(answer()))
     const { wrapper } = await render(JSON.stringify({ token: 't' }))
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)

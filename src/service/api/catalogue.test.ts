@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, positiveWhole, readListAnswer } from './catalogue'
+import { positiveWholeOf as positiveWhole } from '../envelope'
+import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, readListAnswer } from './catalogue'
 
 describe('reading numbers from the service', () => {
   it.each([

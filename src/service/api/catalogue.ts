@@ -1,6 +1,6 @@
 import type { LooseRecord } from '../envelope'
 import type { Outcome } from '../request'
-import { dataOf, isRecord, isSuccess, messageOf, numberOf, readNumber, readRecords, readText } from '../envelope'
+import { dataOf, isRecord, isSuccess, messageOf, positiveWholeOf, readNumber, readRecords, readText } from '../envelope'
 import { describeFailure, request } from '../request'
 import { settle } from './answer'
 
@@ -26,12 +26,6 @@ export type ListPageResult =
   | { ok: false, refused: true, msg: string }
   | { ok: false, refused: false, error: string }
 
-/** A whole number greater than 0, or null. */
-export function positiveWhole(value: unknown): number | null {
-  const n = numberOf(value)
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null
-}
-
 /** The `categories` of an answer; an entry without a number id is skipped. */
 export function readCategories(data: unknown): Category[] {
   const out: Category[] = []
@@ -51,7 +45,7 @@ export function readListAnswer(data: LooseRecord | null): ListAnswer {
     categories: readCategories(record),
     listTitle: readText(record, 'list_title'),
     videos: readRecords(record, 'videos'),
-    page: positiveWhole(isRecord(record) ? record.page : null),
+    page: positiveWholeOf(isRecord(record) ? record.page : null),
     dataCount: count !== null && count >= 0 ? Math.floor(count) : null,
   }
 }

@@ -1,5 +1,5 @@
 import type { LooseRecord } from '../envelope'
-import { dataOf, numberOf, readRecords, readText } from '../envelope'
+import { dataOf, numberOf, positiveWholeOf, readRecords, readText } from '../envelope'
 import { request } from '../request'
 import { answerOf } from './answer'
 
@@ -28,12 +28,6 @@ export interface HomeData {
   readonly indexVideos: HomeVideo[]
 }
 
-/** A whole number greater than 0, from a number or numeric text; otherwise null. */
-export function wholeNumberAboveZero(value: unknown): number | null {
-  const n = numberOf(value)
-  return n !== null && Number.isInteger(n) && n > 0 ? n : null
-}
-
 /** `fullwidth` compared with 1 after conversion, so the text "1" counts as well. */
 export function isFullwidth(value: unknown): boolean {
   return numberOf(value) === 1
@@ -41,7 +35,7 @@ export function isFullwidth(value: unknown): boolean {
 
 export function toHomeVideo(record: LooseRecord): HomeVideo {
   return {
-    id: wholeNumberAboveZero(record.id),
+    id: positiveWholeOf(record.id),
     title: readText(record, 'title'),
     cover: readText(record, 'cover'),
     // The tag is matched exactly, so only a text can select one.
