@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import AppIcon from './AppIcon.vue'
-import { ICONS } from './icons'
+import * as ICONS from './icons'
 
 describe('AppIcon', () => {
-  it.each(Object.keys(ICONS) as (keyof typeof ICONS)[])('draws %s from the map, hidden from assistive technology', (name) => {
-    const wrapper = mount(AppIcon, { props: { name, size: 18 } })
+  it.each(Object.entries(ICONS))('draws %s from its definition, hidden from assistive technology', (_name, icon) => {
+    const wrapper = mount(AppIcon, { props: { icon, size: 18 } })
     const svg = wrapper.get('svg')
-    expect(svg.attributes()).toMatchObject({ 'viewBox': ICONS[name].viewBox, 'width': '18', 'height': '18', 'aria-hidden': 'true' })
-    expect(svg.element.children).toHaveLength(ICONS[name].shapes.length)
-    expect(svg.element.children[0]?.tagName.toLowerCase()).toBe(ICONS[name].shapes[0]?.tag)
+    expect(svg.attributes()).toMatchObject({ 'viewBox': icon.viewBox, 'width': '18', 'height': '18', 'aria-hidden': 'true' })
+    expect(svg.element.children).toHaveLength(icon.shapes.length)
+    expect(svg.element.children[0]?.tagName.toLowerCase()).toBe(icon.shapes[0]?.tag)
   })
 })
