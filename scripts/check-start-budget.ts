@@ -15,7 +15,7 @@ import { startFiles } from './start-chunks'
 // rides in the entry as well: the kit's popup under the toasts, modals and drawers brings Transition,
 // Teleport and v-show, the screens' text inputs v-model; with the route table that is about 7 kB
 // (measured by building with the lazy routes and the kit's lazy controls left out). The budget leaves
-// a little room over today's 53.2 kB.
+// a little room over today's 53.3 kB.
 const BUDGET = { js: 55_000, css: 8_000 }
 
 const root = resolve(import.meta.dirname, '..')
