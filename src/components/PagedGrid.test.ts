@@ -38,13 +38,13 @@ describe('PagedGrid', () => {
     ['loading', true, false, true, false],
     ['failed', false, true, false, true],
   ])('%s: loading block %s, error block %s', (_state, loading, failed, spinner, error) => {
-    const wrapper = render({ loading, failed, statusClass: 'list__status' })
+    const wrapper = render({ list: pagedList(['a'], { loading, failed }).list, statusClass: 'list__status' })
     expect(wrapper.find('.list__status .loading-block').exists()).toBe(spinner)
     expect(wrapper.find('.list__status .network-error').exists()).toBe(error)
   })
 
   it('the error block carries the screen\'s line and button and asks for a reload', async () => {
-    const wrapper = render({ failed: true, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
+    const wrapper = render({ list: pagedList([], { failed: true }).list, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
     expect(wrapper.find('.network-error__text').text()).toBe('网络不给力，请稍后再试')
     expect(wrapper.find('.network-error button').text()).toBe('重新加载')
     await wrapper.find('.network-error button').trigger('click')
@@ -53,8 +53,8 @@ describe('PagedGrid', () => {
 
   it('a screen\'s own error block stands in for the default one, and only after a failure', async () => {
     const error = () => h('div', { class: 'own-error' })
-    expect(render({ failed: false }, { error }).find('.own-error').exists()).toBe(false)
-    const failed = render({ failed: true }, { error })
+    expect(render({ list: pagedList([]).list }, { error }).find('.own-error').exists()).toBe(false)
+    const failed = render({ list: pagedList([], { failed: true }).list }, { error })
     expect(failed.find('.own-error').exists()).toBe(true)
     expect(failed.find('.network-error').exists()).toBe(false)
   })
@@ -64,15 +64,15 @@ describe('PagedGrid', () => {
     ['room, idle', '280px', false, ['paged-grid__status--room'], '280px'],
     ['room, after a failure', '260px', true, ['paged-grid__status--room', 'after-failure'], '260px'],
   ])('%s: the blocks\' box keeps the room it was given', (_case, room, afterFailure, classes, height) => {
-    const status = render({ room, afterFailure }).find('.paged-grid__status')
+    const status = render({ list: pagedList([], { failedSinceSuccess: afterFailure }).list, room }).find('.paged-grid__status')
     expect(status.classes().filter(c => c !== 'paged-grid__status')).toEqual(classes)
     expect((status.element as HTMLElement).style.getPropertyValue('--paged-grid-failure-room') || undefined).toBe(height)
   })
 
   it('a paged list given whole is drawn from its own state, follows it, and its reload button asks it again', async () => {
     const { list, retries } = pagedList(['x'], { failed: true, failedSinceSuccess: true })
-    // The list's state wins over the loose props.
-    const wrapper = render({ list, items: ['ignored'], loading: true, room: '280px' })
+    // The list's entries win over loose ones.
+    const wrapper = render({ list, items: ['ignored'], room: '280px' })
     expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['0:x'])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
     expect(wrapper.find('.paged-grid__status').classes()).toContain('after-failure')
