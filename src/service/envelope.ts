@@ -106,14 +106,19 @@ export function isVipOnly(value: unknown): boolean {
   return value === 0 || value === '0'
 }
 
-/** `login_status` false, 0, "0" or "": the token sent is not a valid login. A missing field is not. */
-export function isLoginLost(value: unknown): boolean {
+/** A flag that says no: false, 0, "0" or "". A missing field says nothing. */
+export function saysNo(value: unknown): boolean {
   return value === false || value === 0 || value === '0' || value === ''
 }
 
-/** `myvip` true-ish: anything but false, 0, "0", "", null or missing. */
+/** `login_status` says no: the token sent is not a valid login. */
+export function isLoginLost(value: unknown): boolean {
+  return saysNo(value)
+}
+
+/** `myvip` true-ish: present and not saying no. */
 export function isVip(value: unknown): boolean {
-  return !(value === false || value === 0 || value === '0' || value === '' || value === null || value === undefined)
+  return value !== null && value !== undefined && !saysNo(value)
 }
 
 /** A boolean-like flag (true, a number > 0, "1", "true"). */

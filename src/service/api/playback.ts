@@ -1,5 +1,5 @@
 import type { Envelope, LooseRecord } from '../envelope'
-import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText } from '../envelope'
+import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
 import { describeFailure, request } from '../request'
 
 // --- Playback: a video's detail and its favourite toggle ---
@@ -97,9 +97,9 @@ export type BatchResult =
   | { kind: 'refused', msg: string }
   | { kind: 'ignored' }
 
-/** `myvip` false, 0, "0" or "" says not a member; a missing value says nothing. */
+/** `myvip` says no: not a member (a missing value says nothing). */
 export function saysNotMember(value: unknown): boolean {
-  return value === false || value === 0 || value === '0' || value === ''
+  return saysNo(value)
 }
 
 /** Reads a `shortvideo/get_list` answer. */
