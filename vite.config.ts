@@ -2,6 +2,8 @@
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { chunkGroups } from './scripts/chunk-groups.ts'
+import { routePreloads } from './scripts/route-preloads.ts'
 import { preloadStartChunks } from './scripts/start-chunks.ts'
 
 const DEMO_SERVICE = `http://localhost:${process.env.DEMO_PORT ?? '8080'}`
@@ -56,9 +58,10 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const chunks = chunkGroups()
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), preloadStartChunks()],
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), preloadStartChunks(), routePreloads(), chunks.plugin],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -76,6 +79,11 @@ export default defineConfig(({ mode, command }) => {
       // The web view's Chromium knows modulepreload; the polyfill would only add to the start.
       modulePreload: { polyfill: false },
       reportCompressedSize: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: chunks.groups },
+        },
+      },
     },
     test: {
       environment: 'happy-dom',

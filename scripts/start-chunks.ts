@@ -31,8 +31,9 @@ export interface StartFiles {
  * for their first use and are not counted.
  */
 export function startFiles(manifest: Manifest, startModules: readonly string[] = START_MODULES): StartFiles {
-  const entry = Object.keys(manifest).find(key => manifest[key]!.isEntry)
-  if (!entry)
+  // The app's entry and the page's own small scripts beside it.
+  const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
+  if (entries.length === 0)
     throw new Error('the manifest names no entry')
   const js = new Set<string>()
   const css = new Set<string>()
@@ -53,7 +54,7 @@ export function startFiles(manifest: Manifest, startModules: readonly string[] =
     for (const imported of chunk.imports ?? [])
       visit(imported)
   }
-  visit(entry)
+  entries.forEach(visit)
   for (const module of startModules)
     visit(manifestKeyOf(manifest, module))
   return { js: [...js], css: [...css] }

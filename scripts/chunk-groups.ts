@@ -1,0 +1,68 @@
+import type { Plugin } from 'vite'
+
+/** The part of the bundler's chunk group settings used here. */
+export interface ChunkGroup {
+  name: string
+  test: (id: string) => boolean
+  priority: number
+  minShareCount?: number
+}
+
+/**
+ * Big libraries and the player, which keep chunks of their own: a screen that does not show them must
+ * not fetch them.
+ */
+const HEAVY = /node_modules[\\/](dompurify|hls\.js|media-chrome)[\\/]|src[\\/]components[\\/](player[\\/]|VideoPlayer\.vue)/
+const KIT = /node_modules[\\/](vant|@vant)[\\/]|src[\\/]kit[\\/]/
+// Only the form screens show a text field.
+const KIT_FIELD = /[\\/]field[\\/.]/
+const APP = /src[\\/](components|composables|service|app)[\\/]/
+
+/**
+ * What the lazy screens share, in two chunks instead of a score of small ones: the kit's controls, and
+ * the app's shared pieces (service areas, composables, components) that two screens or more use.
+ * On a phone link each file costs a round trip, and with six connections to a host a screen's
+ * twenty-odd small chunks (and the launch notice's, beside them) came in four waves one after another.
+ * What the start loads stays out of both groups, and so does whatever brings a heavy library along.
+ *
+ * The groups do not take a captured module's imports with them (the bundler would otherwise move Vue
+ * and the start's own modules out of the entry), so the plugin first notes which modules the start
+ * loads and which reach a heavy library.
+ */
+export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
+  const start = new Set<string>()
+  const heavy = new Set<string>()
+  const plugin: Plugin = {
+    name: 'chunk-groups',
+    apply: 'build',
+    buildEnd() {
+      start.clear()
+      heavy.clear()
+      const importsOf = (id: string): readonly string[] => this.getModuleInfo(id)?.importedIds ?? []
+      const visitStart = (id: string): void => {
+        if (start.has(id))
+          return
+        start.add(id)
+        importsOf(id).forEach(visitStart)
+      }
+      const ids = [...this.getModuleIds()]
+      // The pages' own entries; a script the build adds beside them (the route preloads) stands alone.
+      ids.filter(id => id.endsWith('.html') && this.getModuleInfo(id)?.isEntry).forEach(visitStart)
+      // Everything that imports a heavy library, directly or through others.
+      const visitHeavy = (id: string): void => {
+        if (heavy.has(id))
+          return
+        heavy.add(id)
+        this.getModuleInfo(id)?.importers.forEach(visitHeavy)
+      }
+      ids.filter(id => HEAVY.test(id)).forEach(visitHeavy)
+    },
+  }
+  const later = (id: string): boolean => !start.has(id) && !heavy.has(id)
+  const groups: ChunkGroup[] = [
+    { name: 'start', test: id => start.has(id), priority: 30 },
+    { name: 'kit', test: id => KIT.test(id) && !KIT_FIELD.test(id) && later(id), priority: 20 },
+    { name: 'shared', test: id => APP.test(id) && later(id), priority: 10, minShareCount: 2 },
+  ]
+  return { plugin, groups }
+}
