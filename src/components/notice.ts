@@ -1,4 +1,5 @@
 import { createApp, h, ref } from 'vue'
+import NoticeModal from './NoticeModal.vue'
 
 export interface NoticeOptions {
   title: string
@@ -14,9 +15,7 @@ export interface NoticeOptions {
 export type NoticeResult = 'confirm' | 'close' | 'overlay'
 
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
-export async function showNotice(options: NoticeOptions): Promise<NoticeResult> {
-  // The modal (and the kit's dialog) is fetched on first use; the start-up bundle stays small.
-  const { default: NoticeModal } = await import('./NoticeModal.vue')
+export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

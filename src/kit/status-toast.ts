@@ -1,10 +1,6 @@
-import { showToast } from 'vant'
+import { showToast } from './toast'
 // The kit's success and fail toasts, with our own status pictures in place of its icon font (the font's
 // style sheet would also name a remote copy of the font).
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 import './status-toast.css'
 
 // The toast's icon element takes the class `${iconPrefix}-${type}`.
