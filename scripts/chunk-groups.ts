@@ -13,13 +13,13 @@ export interface ChunkGroup {
  * not fetch them.
  */
 const HEAVY = /node_modules[\\/](dompurify|hls\.js|media-chrome)[\\/]|src[\\/]components[\\/](player[\\/]|VideoPlayer\.vue)/
-const KIT = /node_modules[\\/](vant|@vant)[\\/]|src[\\/]kit[\\/]/
-// Only the form screens show a text field.
-const KIT_FIELD = /[\\/]field[\\/.]/
+// Our own drawings of the kit's controls. The kit's text field (with the helpers it brings) only comes
+// with the form screens, and its row and column with no screen at all.
+const KIT = /src[\\/]kit[\\/](?!field|layout)/
 const APP = /src[\\/](components|composables|service|app)[\\/]/
 
 /**
- * What the lazy screens share, in two chunks instead of a score of small ones: the kit's controls, and
+ * What the lazy screens share, in two chunks instead of a score of small ones: the kit's controls we draw, and
  * the app's shared pieces (service areas, composables, components) that two screens or more use.
  * On a phone link each file costs a round trip, and with six connections to a host a screen's
  * twenty-odd small chunks (and the launch notice's, beside them) came in four waves one after another.
@@ -61,7 +61,7 @@ export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
   const later = (id: string): boolean => !start.has(id) && !heavy.has(id)
   const groups: ChunkGroup[] = [
     { name: 'start', test: id => start.has(id), priority: 30 },
-    { name: 'kit', test: id => KIT.test(id) && !KIT_FIELD.test(id) && later(id), priority: 20 },
+    { name: 'kit', test: id => KIT.test(id) && later(id), priority: 20 },
     { name: 'shared', test: id => APP.test(id) && later(id), priority: 10, minShareCount: 2 },
   ]
   return { plugin, groups }

@@ -28,7 +28,7 @@ function sent(index = 0): { path: string, params: [string, string][] } {
 }
 
 function mountAt(open: boolean): VueWrapper {
-  return mount(LoginPage, { props: { open }, global: { plugins: [Button] } })
+  return mount(LoginPage, { props: { open }, global: { components: { VanButton: Button } } })
 }
 
 /** The forms are fetched on the first open: waits until they stand. */
