@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { routePreloads } from './scripts/route-preloads.ts'
-import { preloadStartChunks } from './scripts/start-chunks.ts'
 
 const DEMO_SERVICE = `http://localhost:${process.env.DEMO_PORT ?? '8080'}`
 
@@ -61,7 +60,7 @@ export default defineConfig(({ mode, command }) => {
   const chunks = chunkGroups()
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), preloadStartChunks(), routePreloads(), chunks.plugin],
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), routePreloads(), chunks.plugin],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

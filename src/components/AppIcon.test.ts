@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import AppIcon from './AppIcon.vue'
-import * as ICONS from './icons'
+import * as START_ICONS from './icons'
+import * as SCREEN_ICONS from './screenIcons'
+
+const ICONS = { ...START_ICONS, ...SCREEN_ICONS }
 
 describe('AppIcon', () => {
   it.each(Object.entries(ICONS))('draws %s from its definition, hidden from assistive technology', (_name, icon) => {
