@@ -19,19 +19,21 @@ const KIT = /src[\\/]kit[\\/](?!field|layout)/
 const APP = /src[\\/](components|composables|service|app)[\\/]/
 
 /**
- * What the lazy screens share, in two chunks instead of a score of small ones: the kit's controls we draw, and
- * the app's shared pieces (service areas, composables, components) that two screens or more use.
+ * What the lazy screens share, in two chunks instead of a score of small ones: our drawings of the
+ * kit's controls, and the app's shared pieces (service areas, composables, components) that two
+ * screens or more use.
  * On a phone link each file costs a round trip, and with six connections to a host a screen's
  * twenty-odd small chunks (and the launch notice's, beside them) came in four waves one after another.
  * What the start loads stays out of both groups, and so does whatever brings a heavy library along.
  *
- * The groups do not take a captured module's imports with them (the bundler would otherwise move Vue
- * and the start's own modules out of the entry), so the plugin first notes which modules the start
- * loads and which reach a heavy library.
+ * A group takes a captured module's imports with it, so the plugin first notes which modules the
+ * start loads (held in the entry by a group of their own) and which reach a heavy library.
  */
 export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
   const start = new Set<string>()
   const heavy = new Set<string>()
+  // The app's own policy: a build of several pages (the benchmarks' own) keeps the bundler's chunks.
+  let onePage = false
   const plugin: Plugin = {
     name: 'chunk-groups',
     apply: 'build',
@@ -46,8 +48,10 @@ export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
         importsOf(id).forEach(visitStart)
       }
       const ids = [...this.getModuleIds()]
-      // The pages' own entries; a script the build adds beside them (the route preloads) stands alone.
-      ids.filter(id => id.endsWith('.html') && this.getModuleInfo(id)?.isEntry).forEach(visitStart)
+      // The page's own entry; a script the build adds beside it (the route preloads) stands alone.
+      const pages = ids.filter(id => id.endsWith('.html') && this.getModuleInfo(id)?.isEntry)
+      onePage = pages.length === 1
+      pages.forEach(visitStart)
       // Everything that imports a heavy library, directly or through others.
       const visitHeavy = (id: string): void => {
         if (heavy.has(id))
@@ -58,9 +62,11 @@ export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
       ids.filter(id => HEAVY.test(id)).forEach(visitHeavy)
     },
   }
-  const later = (id: string): boolean => !start.has(id) && !heavy.has(id)
+  const later = (id: string): boolean => onePage && !start.has(id) && !heavy.has(id)
   const groups: ChunkGroup[] = [
-    { name: 'start', test: id => start.has(id), priority: 30 },
+    // The start's modules held together, so that a group below does not draw one of them (and the
+    // imports that come with it) out of the entry.
+    { name: 'start', test: id => onePage && start.has(id), priority: 30 },
     { name: 'kit', test: id => KIT.test(id) && later(id), priority: 20 },
     { name: 'shared', test: id => APP.test(id) && later(id), priority: 10, minShareCount: 2 },
   ]
