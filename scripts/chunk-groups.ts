@@ -19,12 +19,12 @@ const KIT = /src[\\/]kit[\\/](?!field|layout)/
 const APP = /src[\\/](components|composables|service|app)[\\/]/
 
 /**
- * What the lazy screens share, in two chunks instead of a score of small ones: our drawings of the
- * kit's controls, and the app's shared pieces (service areas, composables, components) that two
- * screens or more use.
+ * What the lazy screens share, in one chunk instead of a score of small ones: the app's shared pieces
+ * (service areas, composables, components) and our drawings of the kit's controls that two screens or
+ * more use.
  * On a phone link each file costs a round trip, and with six connections to a host a screen's
  * twenty-odd small chunks (and the launch notice's, beside them) came in four waves one after another.
- * What the start loads stays out of both groups, and so does whatever brings a heavy library along.
+ * What the start loads stays out of it, and so does whatever brings a heavy library along.
  *
  * A group takes a captured module's imports with it, so the plugin first notes which modules the
  * start loads (held in the entry by a group of their own) and which reach a heavy library.
@@ -67,8 +67,7 @@ export function chunkGroups(): { plugin: Plugin, groups: ChunkGroup[] } {
     // The start's modules held together, so that a group below does not draw one of them (and the
     // imports that come with it) out of the entry.
     { name: 'start', test: id => onePage && start.has(id), priority: 30 },
-    { name: 'kit', test: id => KIT.test(id) && later(id), priority: 20 },
-    { name: 'shared', test: id => APP.test(id) && later(id), priority: 10, minShareCount: 2 },
+    { name: 'shared', test: id => (APP.test(id) || KIT.test(id)) && later(id), priority: 10, minShareCount: 2 },
   ]
   return { plugin, groups }
 }
