@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { useNearBottom } from './useNearBottom'
 
 const VISIBLE = 844
@@ -53,5 +53,29 @@ describe('useNearBottom', () => {
   it('compares with where the page stood when the screen was shown, not with the top', () => {
     // A cached screen shown again at its old offset near the bottom: the first event moved up.
     expect(run([1056, 1900], [[1040, 1900]])).toBe(0)
+  })
+
+  it('a cached screen shown again compares with where the page stands then', async () => {
+    const onNearBottom = vi.fn()
+    const Watched = defineComponent({ name: 'Watched', setup() {
+      useNearBottom(onNearBottom)
+      return () => h('div')
+    } })
+    const Other = defineComponent({ name: 'Other', setup: () => () => h('p') })
+    const shown = ref(true)
+    setPage(0, 1900)
+    mounted.push(mount(defineComponent(() => () => h(KeepAlive, null, [shown.value ? h(Watched) : h(Other)]))))
+    shown.value = false
+    await nextTick()
+    // Back at an offset near the bottom, left there by another screen: the first event moved up.
+    setPage(1056, 1900)
+    shown.value = true
+    await nextTick()
+    setPage(1040, 1900)
+    window.dispatchEvent(new Event('scroll'))
+    expect(onNearBottom).not.toHaveBeenCalled()
+    setPage(1056, 1900)
+    window.dispatchEvent(new Event('scroll'))
+    expect(onNearBottom).toHaveBeenCalledTimes(1)
   })
 })

@@ -23,7 +23,9 @@ export function windowIsNearBottom(): boolean {
  */
 export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true): void {
   let active = false
-  let lastOffset = 0
+  // Read here, before the screen draws anything: read once it has been mounted, the offset would make
+  // the browser lay the new page out then and there, in the middle of the start.
+  let lastOffset = window.scrollY
   const onScroll = (): void => {
     const offset = window.scrollY
     const movedUp = offset < lastOffset
@@ -31,11 +33,12 @@ export function useNearBottom(onNearBottom: () => void, guard: () => boolean = (
     if (!movedUp && guard() && windowIsNearBottom())
       onNearBottom()
   }
-  const start = (): void => {
+  const start = (shownAgain: boolean): void => {
     if (active)
       return
     active = true
-    lastOffset = window.scrollY
+    if (shownAgain)
+      lastOffset = window.scrollY
     window.addEventListener('scroll', onScroll, { passive: true })
   }
   const stop = (): void => {
@@ -44,8 +47,9 @@ export function useNearBottom(onNearBottom: () => void, guard: () => boolean = (
     active = false
     window.removeEventListener('scroll', onScroll)
   }
-  onMounted(start)
-  onActivated(start)
+  onMounted(() => start(false))
+  // A cached screen is also activated right after its first mount; the watch runs by then.
+  onActivated(() => start(true))
   onDeactivated(stop)
   onUnmounted(stop)
 }

@@ -46,12 +46,22 @@ describe('prefetchPlayback', () => {
     const { router, screen } = playbackRouter()
     const inView = Object.assign(document.createElement('img'), { decode: async () => {} })
     Object.defineProperty(inView, 'complete', { value: false })
-    inView.getBoundingClientRect = () => ({ top: 10, bottom: 110, left: 0, right: 160 }) as DOMRect
     // Below the screen: a lazy cover there does not hold the fetch.
     const below = document.createElement('img')
     Object.defineProperty(below, 'complete', { value: false })
-    below.getBoundingClientRect = () => ({ top: 2000, bottom: 2100, left: 0, right: 160 }) as DOMRect
     document.body.append(inView, below)
+    // The browser's observer, reporting the first picture in view and the second outside it.
+    vi.stubGlobal('IntersectionObserver', class {
+      private targets: Element[] = []
+      constructor(private report: (entries: { target: Element, isIntersecting: boolean }[]) => void) {}
+      observe(target: Element) {
+        this.targets.push(target)
+        if (this.targets.length === 1)
+          setTimeout(() => this.report(this.targets.map(t => ({ target: t, isIntersecting: t === inView }))), 0)
+      }
+
+      disconnect() {}
+    })
     prefetchPlayback(router)
     await new Promise(resolve => setTimeout(resolve, 1300))
     expect(screen).not.toHaveBeenCalled()

@@ -19,17 +19,31 @@ function pageLoaded(): Promise<void> {
   return document.readyState === 'complete' ? Promise.resolve() : new Promise(resolve => addEventListener('load', () => resolve(), { once: true }))
 }
 
+/** The pictures on the page that are in view and not yet in, as the browser lays them out next. */
+function picturesPending(): Promise<HTMLImageElement[]> {
+  const images = [...document.querySelectorAll('img')].filter(img => !img.complete)
+  if (images.length === 0 || typeof IntersectionObserver !== 'function')
+    return Promise.resolve(images)
+  // Asked of an observer rather than measured here, which would lay the page out in the middle of
+  // drawing the cards.
+  return new Promise((resolve) => {
+    const observer = new IntersectionObserver((entries) => {
+      observer.disconnect()
+      resolve(entries.filter(entry => entry.isIntersecting).map(entry => entry.target as HTMLImageElement))
+    })
+    images.forEach(img => observer.observe(img))
+  })
+}
+
 /**
  * Resolves once the pictures in view have arrived (or failed) and been drawn, 5 s at most, so that the
  * player's chunks do not take the link from the covers the screen is drawing.
  */
-function picturesInView(): Promise<void> {
-  const inView = (img: HTMLImageElement): boolean => {
-    const box = img.getBoundingClientRect()
-    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-  }
-  const pending = [...document.querySelectorAll('img')].filter(img => !img.complete && inView(img))
+async function picturesInView(): Promise<void> {
+  const pending = await picturesPending()
   const arrived = pending.map(img => new Promise<void>((resolve) => {
+    if (img.complete)
+      resolve()
     img.addEventListener('load', () => resolve(), { once: true })
     img.addEventListener('error', () => resolve(), { once: true })
   }).then(() => img.decode()).catch(() => {}))
