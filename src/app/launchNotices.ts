@@ -4,8 +4,8 @@ import { confirmNotify } from '../service/api/auth'
 import { openExternal } from '../service/links'
 import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from '../service/storage'
 
-// The launch modals and the confirmation: fetched once a launch answer asks for a modal, so the
-// start carries only the advert and the launch request.
+// The launch modals and the confirmation. They come with the start: on several first screens the
+// notice's text is the largest thing drawn, and it should not wait for a chunk once the answer is in.
 
 /** The launch notice; its confirmation sends the launch confirmation. */
 export async function openLaunchNotice(message: string): Promise<NoticeResult> {
