@@ -41,5 +41,6 @@ export function preload(doc: Document, files: readonly string[]): void {
   }
 }
 
-if (typeof document !== 'undefined' && document.getElementById('route-preloads'))
-  preload(document, filesFor(document.getElementById('route-preloads')?.textContent, location.hash))
+const map = typeof document === 'undefined' ? null : document.getElementById('route-preloads')
+if (map)
+  preload(document, filesFor(map.textContent, location.hash))
