@@ -8,7 +8,7 @@ const manifest: Manifest = {
   // The page's small preload script, an entry of its own.
   'src/preloadRoute.ts': { file: 'assets/preload-route-c.js', isEntry: true },
   // Loaded on first use only.
-  'src/views/Later.vue': { file: 'assets/Later-f.js', src: 'src/views/Later.vue', imports: ['index.html', '_button-g.js'], css: ['assets/Later-f.css'] },
+  'src/views/Later.vue': { file: 'assets/Later-f.js', imports: ['index.html', '_button-g.js'], css: ['assets/Later-f.css'] },
   '_button-g.js': { file: 'assets/button-g.js' },
 }
 

@@ -1,8 +1,8 @@
+import { filesFor } from '../src/preloadRoute'
+
 /** The part of Vite's manifest (build.manifest) read here. */
 export interface ManifestChunk {
   file: string
-  name?: string
-  src?: string
   isEntry?: boolean
   imports?: string[]
   css?: string[]
@@ -52,8 +52,6 @@ export function startFiles(manifest: Manifest, preloaded: readonly string[] = []
 /** The files a built page preloads for a route path, from its `#route-preloads` map; none without one. */
 export function preloadsOf(html: string, path: string): string[] {
   const text = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)?.[1]
-  if (!text)
-    return []
-  const files = (JSON.parse(text) as Record<string, unknown>)[path]
-  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : []
+  // The same reading of the map as the page's own script makes.
+  return filesFor(text, `#${path}`)
 }

@@ -61,7 +61,7 @@ function playbackScreen(router: Router): () => Promise<unknown> {
 /**
  * Asked for by every video card when it is mounted: once per run, a second after the pictures in view
  * are drawn and when the app is next idle, the playback screen and hls.js are fetched, so a tap on a
- * card plays sooner. What does the fetching comes then too: the start carries only this.
+ * card plays sooner. The start carries only this: the stream loader comes with them.
  */
 export function prefetchPlayback(router: Router): void {
   if (asked)
@@ -73,8 +73,8 @@ export function prefetchPlayback(router: Router): void {
     // A first look at a screen is not the moment for the player's 100 KB and more.
     .then(() => new Promise(resolve => setTimeout(resolve, AFTER_PICTURES_MS)))
     .then(idle)
-    .then(() => import('./playbackFetch'))
-    .then(({ fetchPlayback }) => fetchPlayback(playbackScreen(router)))
+    // The control bar is left out: it comes after the first frame.
+    .then(() => Promise.all([playbackScreen(router)(), import('../components/player/load').then(({ loadStreams }) => loadStreams())]))
     .catch(() => {
       // Nothing lost: a tap loads them as before.
     })
