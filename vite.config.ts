@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
 import { chunkGroups } from './scripts/chunk-groups.ts'
+import { precompress } from './scripts/precompress.ts'
 import { routePreloads } from './scripts/route-preloads.ts'
 
 const DEMO_SERVICE = `http://localhost:${process.env.DEMO_PORT ?? '8080'}`
@@ -60,7 +61,7 @@ export default defineConfig(({ mode, command }) => {
   const chunks = chunkGroups()
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), routePreloads(), chunks.plugin],
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), routePreloads(), chunks.plugin, precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

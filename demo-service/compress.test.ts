@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 
@@ -10,6 +10,11 @@ const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>demo</p>'.repeat(200)}`)
 writeFileSync(join(dist, 'app.js'), script)
+// A build's own copies, told apart from what the service would compress on the fly.
+const built = script.replace('row 0', 'row 0 (built)')
+writeFileSync(join(dist, 'built.js'), script)
+writeFileSync(join(dist, 'built.js.br'), brotliCompressSync(built))
+writeFileSync(join(dist, 'built.js.gz'), gzipSync(built))
 
 const { app } = buildServer({ dbPath: ':memory:', distDir: dist })
 afterAll(async () => {
@@ -47,5 +52,17 @@ describe('compressed answers of the demo service', () => {
     const segment = await app.inject({ method: 'GET', url: '/media/hls/demo/000.ts', headers: { 'accept-encoding': 'br, gzip' } })
     expect(segment.statusCode).toBe(200)
     expect(segment.headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each(['br', 'gzip'])('sends the build\'s own %s copy of a file where it has one, once, as the type of the file', async (accept) => {
+    const response = await app.inject({ method: 'GET', url: '/built.js', headers: { 'accept-encoding': accept } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(accept)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(accept, response.rawPayload)).toBe(built)
+    const plain = await app.inject({ method: 'GET', url: '/built.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 })

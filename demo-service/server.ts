@@ -129,7 +129,7 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
 
   const distDir = givenDistDir ?? resolve(here, '..', 'dist')
   if (existsSync(distDir))
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false })
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false, preCompressed: true })
   else
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
 }

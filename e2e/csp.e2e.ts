@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, resolve } from 'node:path'
@@ -207,7 +208,10 @@ test.describe('the policy as deployed (https settings)', () => {
     expect(directives.get('object-src')).toEqual(['\'none\''])
     expect(directives.get('base-uri')).toEqual(['\'self\''])
     expect(directives.get('form-action')).toEqual(['\'none\''])
-    expect(directives.get('script-src')).toEqual(['\'self\''])
+    // Besides the app's files, only the page's own inline script, by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(m => m[1]!)
+    expect(inline).toHaveLength(1)
+    expect(directives.get('script-src')).toEqual(['\'self\'', `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`])
     for (const name of ['img-src', 'media-src', 'connect-src']) {
       expect(directives.get(name)).toContain('https:')
       expect(directives.get(name)).not.toContain('http:')
@@ -215,6 +219,16 @@ test.describe('the policy as deployed (https settings)', () => {
     // The style sheets name no font or picture elsewhere (the kit's icon font names a CDN copy).
     const css = readdirSync(join(OUT, 'assets')).filter(f => f.endsWith('.css')).map(f => readFileSync(join(OUT, 'assets', f), 'utf8')).join('\n')
     expect(css.match(/url\(\s*['"]?(?:https?:)?\/\/[^)]*\)/gi) ?? []).toEqual([])
+  })
+
+  test('the page\'s inline script runs under the policy and asks for the opening screen\'s files', async ({ page, baseURL }) => {
+    const violations = await watchViolations(page)
+    await routeHosts(page, baseURL!)
+    await page.goto(`${appOrigin}/index.html#/videolist`)
+    const preloads = await page.locator('link[rel="modulepreload"], link[rel="preload"][as="style"]').evaluateAll(links => links.map(link => (link as HTMLLinkElement).getAttribute('href')))
+    expect(preloads).toEqual(expect.arrayContaining([expect.stringMatching(/^\.\/assets\/VideoList-[\w-]+\.js$/), expect.stringMatching(/^\.\/assets\/VideoList-[\w-]+\.css$/)]))
+    expect(await violations()).toEqual([])
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   for (const screen of SCREENS) {

@@ -29,7 +29,7 @@ export async function openStage(name: string, { autoplay = false, serve = {} as 
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const { app } = buildServer({ dbPath: ':memory:', distDir: outDir, network })
   for (const [prefix, dir] of Object.entries(serve))
-    app.register(fastifyStatic, { root: dir, prefix, decorateReply: false })
+    app.register(fastifyStatic, { root: dir, prefix, decorateReply: false, preCompressed: true })
   await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
   const browser = await chromium.launch(chromiumLaunchOptions({ autoplay }))

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { preloadsOf, startFiles } from './start-chunks'
+import { inlineScriptsOf, preloadsOf, startFiles } from './start-chunks'
 
 // What the start route loads before its first screen settles, gzip, against the start budget.
 // Run by `npm test`; it builds the app into a folder of its own.
@@ -26,9 +26,12 @@ try {
   const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
   const failures: string[] = []
   for (const kind of ['js', 'css'] as const) {
-    const sizes = files[kind].map(file => ({ file, size: gz(file) })).sort((a, b) => b.size - a.size)
+    const sizes = files[kind].map(file => ({ file, size: gz(file) }))
+    if (kind === 'js')
+      sizes.push(...inlineScriptsOf(html).map(code => ({ file: 'index.html (inline script)', size: gzipSync(code).length })))
+    sizes.sort((a, b) => b.size - a.size)
     const total = sizes.reduce((sum, s) => sum + s.size, 0)
-    console.log(`${kind.toUpperCase()} at start: ${kB(total)} gzip in ${sizes.length} files (budget ${kB(BUDGET[kind])})`)
+    console.log(`${kind.toUpperCase()} at start: ${kB(total)} gzip in ${sizes.length} parts (budget ${kB(BUDGET[kind])})`)
     for (const s of sizes)
       console.log(`  ${kB(s.size).padStart(9)}  ${s.file}`)
     if (total > BUDGET[kind])

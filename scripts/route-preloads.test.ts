@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { filesOf, lazyRoutesOf } from './route-preloads'
+import { filesOf, lazyRoutesOf, withInlineScript } from './route-preloads'
 
 describe('lazy routes of the route table', () => {
   const source = readFileSync(resolve(import.meta.dirname, '../src/app/routes.ts'), 'utf8')
@@ -37,5 +38,31 @@ describe('files of a chunk', () => {
       'assets/VideoList-f.js',
       'assets/VideoList-f.css',
     ])
+  })
+})
+
+describe('the preload script written into the page', () => {
+  const page = (policy: string) => `<head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>t</title><script type="module" src="./assets/index-a.js"></script><link rel="stylesheet" href="./assets/index-a.css"></head>`
+  const code = 'var e=document.getElementById(`route-preloads`);e&&go(e);\n'
+  const inline = (html: string) => /<script>([^<]*)<\/script>/.exec(html)?.[1]
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+  it('stands after what it reads and before the entry and the style sheet, in a scope of its own, allowed by its hash alone', () => {
+    const html = withInlineScript(page('default-src \'self\'; script-src \'self\'; object-src \'none\''), code, '<script type="application/json" id="route-preloads">{}</script>')
+    const script = inline(html)!
+    expect(script).toBe('(()=>{var e=document.getElementById(`route-preloads`);e&&go(e);})()')
+    expect(html.indexOf('id="route-preloads"')).toBeLessThan(html.indexOf('<script>'))
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('src="./assets/index-a.js"'))
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('rel="stylesheet"'))
+    expect(html).toContain(`content="default-src 'self'; script-src 'self' ${sha(script)}; object-src 'none'"`)
+  })
+
+  it('leaves a page without a policy its own, and refuses what would break the page or the policy', () => {
+    const plain = '<head><script type="module" src="./assets/index-a.js"></script></head>'
+    expect(withInlineScript(plain, code)).toBe(`<head><script>(()=>{${code.trim()}})()</script>\n    <script type="module" src="./assets/index-a.js"></script></head>`)
+    expect(() => withInlineScript(plain, 'document.write("</script>")')).toThrow(/cannot stand/)
+    expect(() => withInlineScript(plain, 'x<!--y')).toThrow(/cannot stand/)
+    expect(() => withInlineScript(page('default-src \'self\''), code)).toThrow(/no script-src/)
+    expect(() => withInlineScript('<head></head>', code)).toThrow(/no script tag/)
   })
 })

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
@@ -48,9 +49,35 @@ export function filesOf(start: BuiltChunk, byFile: ReadonlyMap<string, BuiltChun
 }
 
 /**
+ * The page with a script of its own written in ahead of its first script tag (after `lead`, markup the
+ * script reads), and the script's hash added to the page's policy, which allows no other inline script.
+ */
+export function withInlineScript(html: string, code: string, lead = ''): string {
+  // Its own scope: a plain script's top-level names would be the window's.
+  const script = `(()=>{${code.trim()}})()`
+  if (/<\/script|<!--/i.test(script))
+    throw new Error('route-preloads: the script cannot stand inside a script element')
+  const at = html.search(/<script\b/)
+  if (at < 0)
+    throw new Error('route-preloads: the page has no script tag')
+  let page = `${html.slice(0, at)}${lead}<script>${script}</script>\n    ${html.slice(at)}`
+  const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/i.exec(page)
+  if (policy) {
+    if (!/(?:^|;)\s*script-src\s/.test(policy[2]!))
+      throw new Error('route-preloads: the page\'s policy has no script-src to allow the script in')
+    const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+    const allowed = policy[2]!.replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${hash}`)
+    page = page.replace(policy[0], `${policy[1]}${allowed}"`)
+  }
+  return page
+}
+
+/**
  * Lets the page ask for the opening screen's files beside the entry. With hash routes the page
  * cannot know the screen, so it carries a small script of its own (`src/preloadRoute.ts`) and a map
- * from each lazy route's path to its files, which that script reads against the address.
+ * from each lazy route's path to its files, which that script reads against the address. The script
+ * is written into the page, where it runs before the entry is even asked for: as a file it cost a
+ * round trip before the first preload, and a request beside the entry's.
  */
 export function routePreloads(): Plugin {
   let root = ''
@@ -83,12 +110,16 @@ export function routePreloads(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!enabled || !bundle)
-          return []
+          return html
         const chunks = Object.values(bundle).filter(item => item.type === 'chunk')
         const byFile = new Map<string, BuiltChunk>(chunks.map(chunk => [chunk.fileName, chunk]))
         const boot = chunks.find(chunk => chunk.facadeModuleId === bootId)
         if (!boot)
           throw new Error('route-preloads: the build holds no preload script')
+        if (boot.imports.length > 0 || boot.dynamicImports.length > 0 || boot.exports.length > 0)
+          throw new Error('route-preloads: the preload script must import and export nothing to stand in the page')
+        // It travels inside the page.
+        delete bundle[boot.fileName]
         const map: Record<string, string[]> = {}
         for (const [path, id] of routeModules) {
           const chunk = chunks.find(c => c.facadeModuleId === id)
@@ -96,10 +127,8 @@ export function routePreloads(): Plugin {
             throw new Error(`route-preloads: no chunk for the screen of ${path}`)
           map[path] = filesOf(chunk, byFile, html).map(file => `./${file}`)
         }
-        return [
-          { tag: 'script', attrs: { type: 'application/json', id: 'route-preloads' }, children: JSON.stringify(map).replaceAll('<', '\\u003c'), injectTo: 'head' as const },
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `./${boot.fileName}` }, injectTo: 'head' as const },
-        ]
+        const mapTag = `<script type="application/json" id="route-preloads">${JSON.stringify(map).replaceAll('<', '\\u003c')}</script>\n    `
+        return withInlineScript(html, boot.code, mapTag)
       },
     },
   }

@@ -1,11 +1,11 @@
 import type { Manifest } from './start-chunks'
 import { describe, expect, it } from 'vitest'
-import { preloadsOf, startFiles } from './start-chunks'
+import { inlineScriptsOf, preloadsOf, startFiles } from './start-chunks'
 
 const manifest: Manifest = {
   'index.html': { file: 'assets/index-a.js', isEntry: true, imports: ['_vendor-b.js'], css: ['assets/index-a.css'] },
   '_vendor-b.js': { file: 'assets/vendor-b.js', imports: ['index.html'] },
-  // The page's small preload script, an entry of its own.
+  // A second script of the page, an entry of its own.
   'src/preloadRoute.ts': { file: 'assets/preload-route-c.js', isEntry: true },
   // Loaded on first use only.
   'src/views/Later.vue': { file: 'assets/Later-f.js', imports: ['index.html', '_button-g.js'], css: ['assets/Later-f.css'] },
@@ -39,5 +39,12 @@ describe('preloads of a route, from the built page', () => {
 
   it('are none for a page without a map', () => {
     expect(preloadsOf('<head></head>', '/')).toEqual([])
+  })
+})
+
+describe('inline scripts of a built page', () => {
+  it('are the code of scripts without a source, not data blocks nor files', () => {
+    const html = '<head><script type="application/json" id="route-preloads">{"/":[]}</script><script>(()=>{go()})()</script><script type="module" crossorigin src="./assets/index-a.js"></script><script type="module">run()</script><script> </script></head>'
+    expect(inlineScriptsOf(html)).toEqual(['(()=>{go()})()', 'run()'])
   })
 })

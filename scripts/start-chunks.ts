@@ -15,10 +15,10 @@ export interface StartFiles {
 }
 
 /**
- * The files the start route fetches before its first screen settles: the page's entries (the app's and
- * the route-preload script) with everything they import statically and their style sheets, and the
- * files the page preloads for the start route (already with their imports). Dynamic imports beyond
- * those wait for their first use and are not counted.
+ * The files the start route fetches before its first screen settles: the page's entries with everything
+ * they import statically and their style sheets, and the files the page preloads for the start route
+ * (already with their imports). Dynamic imports beyond those wait for their first use and are not
+ * counted; the page's inline scripts are no files (see `inlineScriptsOf`).
  */
 export function startFiles(manifest: Manifest, preloaded: readonly string[] = []): StartFiles {
   const entries = Object.keys(manifest).filter(key => manifest[key]!.isEntry)
@@ -54,4 +54,12 @@ export function preloadsOf(html: string, path: string): string[] {
   const text = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)?.[1]
   // The same reading of the map as the page's own script makes.
   return filesFor(text, `#${path}`)
+}
+
+/** The code of the page's inline scripts (those without a source or a data type), which run as part of the page. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter(([, attrs = '']) => !/\ssrc=/.test(attrs) && (!/\stype=/.test(attrs) || /\stype="(?:module|text\/javascript)"/.test(attrs)))
+    .map(match => match[2]!)
+    .filter(code => code.trim() !== '')
 }

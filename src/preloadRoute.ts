@@ -1,7 +1,7 @@
-// The page's first script, a file of its own that imports nothing: it arrives long before the app's
-// entry and asks at once for the files the opening screen loads on first use, which the app would
-// only find once its entry had arrived and run. The build writes the files of each lazy screen into
-// the page (`#route-preloads`, a map from a route's path to its files).
+// The page's first script, which imports nothing: the build writes it into the page, where it runs
+// before the app's entry is asked for and asks at once for the files the opening screen loads on
+// first use, which the app would only find once its entry had arrived and run. The build also writes
+// the files of each lazy screen into the page (`#route-preloads`, a map from a route's path to its files).
 
 /** The route path a hash address opens: "#/videoplay?id=3" → "/videoplay". */
 export function routePathOf(hash: string): string {
