@@ -27,7 +27,16 @@ const LIST_GOAL: Goal = { score: 0.95, cls: 0.02, lcpRatio: 1.3 }
 const PLAY_GOAL: Goal = { score: 0.90, cls: 0.02, lcpRatio: 2.0 }
 const TAP_GOAL = 1.2
 
-interface Sample { score: number, lcp: number, cls: number, lcpElement: string }
+interface Sample {
+  score: number
+  lcp: number
+  cls: number
+  lcpElement: string
+  /** The page's largest paint was a picture already in its first paint, in the run Lighthouse watched. */
+  pictureInFirstPaint: boolean
+}
+// Retakes of a sample whose largest picture was in the watched run's first paint (see below).
+const RETAKES = 4
 
 /** Builds the floor and the reference pages with the app's own build settings. */
 async function buildPages(outDir: string): Promise<void> {
@@ -64,7 +73,32 @@ async function lighthouseRun(url: string, port: number): Promise<Sample> {
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
     lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
+    pictureInFirstPaint: pictureInFirstPaint(lhr.audits.metrics?.details, lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details)),
   }
+}
+
+/**
+ * Lighthouse watches the page load unthrottled on this machine and simulates the phone from that
+ * run. There a page's picture can arrive before the first paint, and the simulation then leaves the
+ * picture's request out of the largest paint altogether: the floor page came out at 1.1 s in such
+ * runs and at 1.5 s in the others, and its median flipped between the two. On the simulated link a
+ * picture asked for by the page's script cannot be in the first paint, so such a sample is retaken.
+ */
+function pictureInFirstPaint(details: unknown, lcpElement: string): boolean {
+  const observed = (details as { items?: { observedFirstContentfulPaint?: number, observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]
+  const first = observed?.observedFirstContentfulPaint
+  const largest = observed?.observedLargestContentfulPaint
+  return /(?:^|[\s>])img(?:[.#[:]|$)/.test(lcpElement) && first !== undefined && largest !== undefined && largest <= first
+}
+
+/** A Lighthouse sample of a page, retaken while its largest picture was in the watched first paint. */
+async function sampleOf(url: string, port: number, retaken: Map<string, number>, name: string): Promise<Sample> {
+  let sample = await lighthouseRun(url, port)
+  for (let retake = 1; retake <= RETAKES && sample.pictureInFirstPaint; retake++) {
+    retaken.set(name, (retaken.get(name) ?? 0) + 1)
+    sample = await lighthouseRun(url, port)
+  }
+  return sample
 }
 
 /** The selector of the element Lighthouse took for the largest paint, to tell what a slow LCP waits for. */
@@ -162,11 +196,12 @@ async function main(): Promise<void> {
       flags.push('--no-sandbox')
     const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags })
     const samples = new Map<string, Sample[]>(targets.map(([name]) => [name, []]))
+    const retaken = new Map<string, number>()
     try {
       for (let round = 1; round <= ROUNDS; round++) {
         for (const [name, url] of targets) {
           process.stdout.write(`  Lighthouse round ${round}/${ROUNDS}: ${name}…\r`)
-          samples.get(name)!.push(await lighthouseRun(url, chrome.port))
+          samples.get(name)!.push(await sampleOf(url, chrome.port, retaken, name))
         }
       }
     }
@@ -220,6 +255,11 @@ async function main(): Promise<void> {
       }
       console.log(`| ${name} | ${score.toFixed(2)} | ${(lcp / 1000).toFixed(2)} s | ${cls.toFixed(3)} | ${ratio.toFixed(2)} | ${verdict} |`)
     }
+    if (retaken.size > 0)
+      console.log(`\nRetaken, their largest picture in the watched first paint: ${[...retaken].map(([name, n]) => `${name} ×${n}`).join(', ')}`)
+    const unsettled = targets.filter(([name]) => samples.get(name)!.some(sample => sample.pictureInFirstPaint)).map(([name]) => name)
+    if (unsettled.length > 0)
+      console.log(`Still so after ${RETAKES} retakes, kept as measured: ${unsettled.join(', ')}`)
     if (ROUNDS > 0) {
       console.log('\nLargest paint, by round:')
       for (const [name] of targets)
