@@ -64,5 +64,6 @@ describe('the preload script written into the page', () => {
     expect(() => withInlineScript(plain, 'x<!--y')).toThrow(/cannot stand/)
     expect(() => withInlineScript(page('default-src \'self\''), code)).toThrow(/no script-src/)
     expect(() => withInlineScript('<head></head>', code)).toThrow(/no script tag/)
+    expect(() => withInlineScript('<head><link rel="stylesheet" href="a.css"><script type="module" src="./a.js"></script></head>', code)).toThrow(/style sheet stands before/)
   })
 })

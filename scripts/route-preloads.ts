@@ -60,6 +60,9 @@ export function withInlineScript(html: string, code: string, lead = ''): string 
   const at = html.search(/<script\b/)
   if (at < 0)
     throw new Error('route-preloads: the page has no script tag')
+  // A plain script waits for the style sheets named before it.
+  if (/<link\b[^>]*rel="stylesheet"/.test(html.slice(0, at)))
+    throw new Error('route-preloads: a style sheet stands before the page\'s first script')
   let page = `${html.slice(0, at)}${lead}<script>${script}</script>\n    ${html.slice(at)}`
   const policy = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/i.exec(page)
   if (policy) {
@@ -67,7 +70,7 @@ export function withInlineScript(html: string, code: string, lead = ''): string 
       throw new Error('route-preloads: the page\'s policy has no script-src to allow the script in')
     const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
     const allowed = policy[2]!.replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${hash}`)
-    page = page.replace(policy[0], `${policy[1]}${allowed}"`)
+    page = page.replace(policy[0], () => `${policy[1]}${allowed}"`)
   }
   return page
 }
