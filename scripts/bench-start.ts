@@ -68,12 +68,13 @@ async function lighthouseRun(url: string, port: number): Promise<Sample> {
   const { lhr } = result
   if (lhr.runtimeError)
     throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+  const lcpElement = lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details)
   return {
     score: lhr.categories.performance?.score ?? 0,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
-    lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
-    pictureInFirstPaint: pictureInFirstPaint(lhr.audits.metrics?.details, lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details)),
+    lcpElement,
+    pictureInFirstPaint: pictureInFirstPaint(lhr.audits.metrics?.details, lcpElement),
   }
 }
 
