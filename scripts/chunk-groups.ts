@@ -14,8 +14,9 @@ export interface ChunkGroup {
  */
 const HEAVY = /node_modules[\\/](dompurify|hls\.js|media-chrome)[\\/]|src[\\/]components[\\/](player[\\/]|VideoPlayer\.vue)/
 // Our own drawings of the kit's controls. The kit's text field (with the helpers it brings) only comes
-// with the form screens, and its row and column with no screen at all.
-const KIT = /src[\\/]kit[\\/](?!field|layout)/
+// with the form screens, and its row and column with no screen at all. The toast keeps a small chunk
+// of its own: any screen's first toast loads it, which must not bring the whole shared chunk along.
+const KIT = /src[\\/]kit[\\/](?!field|layout|toast)/
 const APP = /src[\\/](components|composables|service|app)[\\/]/
 
 /**

@@ -2,6 +2,7 @@ import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { MAP_ID } from '../src/preloadRoute.ts'
 
 const BOOT = 'src/preloadRoute.ts'
 const ROUTES = 'src/app/routes.ts'
@@ -46,6 +47,16 @@ export function filesOf(start: BuiltChunk, byFile: ReadonlyMap<string, BuiltChun
   }
   visit(start)
   return files
+}
+
+/** The map of each lazy route's files as the page carries it, safe inside a script element. */
+export function mapTagOf(map: Record<string, string[]>): string {
+  return `<script type="application/json" id="${MAP_ID}">${JSON.stringify(map).replaceAll('<', '\\u003c')}</script>`
+}
+
+/** The text of a built page's map, as `mapTagOf` wrote it; none for a page without one. */
+export function mapTextOf(html: string): string | undefined {
+  return new RegExp(`<script type="application/json" id="${MAP_ID}">([^<]*)</script>`).exec(html)?.[1]
 }
 
 /**
@@ -130,8 +141,7 @@ export function routePreloads(): Plugin {
             throw new Error(`route-preloads: no chunk for the screen of ${path}`)
           map[path] = filesOf(chunk, byFile, html).map(file => `./${file}`)
         }
-        const mapTag = `<script type="application/json" id="route-preloads">${JSON.stringify(map).replaceAll('<', '\\u003c')}</script>\n    `
-        return withInlineScript(html, boot.code, mapTag)
+        return withInlineScript(html, boot.code, `${mapTagOf(map)}\n    `)
       },
     },
   }

@@ -1,4 +1,5 @@
 import { filesFor } from '../src/preloadRoute'
+import { mapTextOf } from './route-preloads'
 
 /** The part of Vite's manifest (build.manifest) read here. */
 export interface ManifestChunk {
@@ -51,9 +52,8 @@ export function startFiles(manifest: Manifest, preloaded: readonly string[] = []
 
 /** The files a built page preloads for a route path, from its `#route-preloads` map; none without one. */
 export function preloadsOf(html: string, path: string): string[] {
-  const text = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)?.[1]
   // The same reading of the map as the page's own script makes.
-  return filesFor(text, `#${path}`)
+  return filesFor(mapTextOf(html), `#${path}`)
 }
 
 /** The code of the page's inline scripts (those without a source or a data type), which run as part of the page. */

@@ -3,6 +3,9 @@
 // first use, which the app would only find once its entry had arrived and run. The build also writes
 // the files of each lazy screen into the page (`#route-preloads`, a map from a route's path to its files).
 
+/** The id of the page's map of each lazy screen's files. */
+export const MAP_ID = 'route-preloads'
+
 /** The route path a hash address opens: "#/videoplay?id=3" → "/videoplay". */
 export function routePathOf(hash: string): string {
   const path = hash.replace(/^#/, '').split(/[?#]/)[0] ?? ''
@@ -41,6 +44,6 @@ export function preload(doc: Document, files: readonly string[]): void {
   }
 }
 
-const map = typeof document === 'undefined' ? null : document.getElementById('route-preloads')
+const map = typeof document === 'undefined' ? null : document.getElementById(MAP_ID)
 if (map)
   preload(document, filesFor(map.textContent, location.hash))
