@@ -3,6 +3,8 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
 import { chunkGroups } from './scripts/chunk-groups.ts'
+import { BUILD_TARGET } from './scripts/engine-floor.ts'
+import { legacyStyles } from './scripts/legacy-styles.ts'
 import { precompress } from './scripts/precompress.ts'
 import { routePreloads } from './scripts/route-preloads.ts'
 
@@ -61,7 +63,7 @@ export default defineConfig(({ mode, command }) => {
   const chunks = chunkGroups()
   return {
     base: './',
-    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), routePreloads(), chunks.plugin, precompress()],
+    plugins: [vue(), contentSecurityPolicy(env, command === 'serve'), routePreloads(), legacyStyles(), chunks.plugin, precompress()],
     define: {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -75,7 +77,8 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     build: {
-      target: 'es2020',
+      target: BUILD_TARGET,
+      cssTarget: BUILD_TARGET,
       // The web view's Chromium knows modulepreload; the polyfill would only add to the start.
       modulePreload: { polyfill: false },
       reportCompressedSize: true,

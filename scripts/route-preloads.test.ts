@@ -50,7 +50,7 @@ describe('the preload script written into the page', () => {
   it('stands after what it reads and before the entry and the style sheet, in a scope of its own, allowed by its hash alone', () => {
     const html = withInlineScript(page('default-src \'self\'; script-src \'self\'; object-src \'none\''), code, '<script type="application/json" id="route-preloads">{}</script>')
     const script = inline(html)!
-    expect(script).toBe('(()=>{var e=document.getElementById(`route-preloads`);e&&go(e);})()')
+    expect(script).toBe('(function(){var e=document.getElementById(`route-preloads`);e&&go(e);})()')
     expect(html.indexOf('id="route-preloads"')).toBeLessThan(html.indexOf('<script>'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('src="./assets/index-a.js"'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('rel="stylesheet"'))
@@ -59,7 +59,7 @@ describe('the preload script written into the page', () => {
 
   it('leaves a page without a policy its own, and refuses what would break the page or the policy', () => {
     const plain = '<head><script type="module" src="./assets/index-a.js"></script></head>'
-    expect(withInlineScript(plain, code)).toBe(`<head><script>(()=>{${code.trim()}})()</script>\n    <script type="module" src="./assets/index-a.js"></script></head>`)
+    expect(withInlineScript(plain, code)).toBe(`<head><script>(function(){${code.trim()}})()</script>\n    <script type="module" src="./assets/index-a.js"></script></head>`)
     expect(() => withInlineScript(plain, 'document.write("</script>")')).toThrow(/cannot stand/)
     expect(() => withInlineScript(plain, 'x<!--y')).toThrow(/cannot stand/)
     expect(() => withInlineScript(page('default-src \'self\''), code)).toThrow(/no script-src/)

@@ -64,8 +64,9 @@ export function mapTextOf(html: string): string | undefined {
  * script reads), and the script's hash added to the page's policy, which allows no other inline script.
  */
 export function withInlineScript(html: string, code: string, lead = ''): string {
-  // Its own scope: a plain script's top-level names would be the window's.
-  const script = `(()=>{${code.trim()}})()`
+  // Its own scope: a plain script's top-level names would be the window's. No arrow function: the
+  // page's first script runs on any engine.
+  const script = `(function(){${code.trim()}})()`
   if (/<\/script|<!--/i.test(script))
     throw new Error('route-preloads: the script cannot stand inside a script element')
   const at = html.search(/<script\b/)

@@ -11,4 +11,6 @@ app.component('VanButton', defineAsyncComponent(() => import('./kit/button').the
 app.component('VanRow', defineAsyncComponent(() => import('./kit/layout').then(kit => kit.Row)))
 app.component('VanCol', defineAsyncComponent(() => import('./kit/layout').then(kit => kit.Col)))
 app.use(createAppRouter())
-app.mount('#app')
+// The page's first script marks an engine the app does not run on; its note then stays in #app.
+if (!document.documentElement.hasAttribute('data-unstarted'))
+  app.mount('#app')

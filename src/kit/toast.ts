@@ -39,7 +39,10 @@ function fill(target: HTMLElement, options: ToastOptions): void {
     text.textContent = options.message
     parts.push(text)
   }
-  target.replaceChildren(...parts)
+  // Not replaceChildren: the web views we serve go back to engines without it.
+  target.textContent = ''
+  for (const part of parts)
+    target.appendChild(part)
 }
 
 function hide(target: HTMLElement): void {
