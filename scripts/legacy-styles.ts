@@ -10,8 +10,13 @@ import { withInlineScript } from './route-preloads.ts'
 
 // Engines of the floor and a little later lay out what today's write with flex `gap` (Chromium 84)
 // and `aspect-ratio` (88) without either. Rather than give every engine fallbacks, the build writes
-// them into a style sheet of their own, each rule under a class that the page's first script sets
-// only on an engine that lacks the feature; only those engines fetch the sheet.
+// them into a style sheet of their own, which the page's first script asks for only on an engine
+// without aspect-ratio. Inside it, each group of rules stands under a test of its own feature, or of
+// one that came with it: unprefixed `appearance` came with flex gap in Chromium 84.
+const WITHOUT = {
+  'aspect-ratio': '@supports not (aspect-ratio: 1 / 1)',
+  'flex-gap': '@supports not (appearance: auto)',
+}
 
 const SUBJECT_WITHOUT_PSEUDO = /(?:^|[\s>+~])(?:img|video|iframe|input|canvas)(?:[.#[:][^\s>+~]*)?$/
 
@@ -36,10 +41,6 @@ function declarationsOf(rule: Rule): Map<string, string> {
   return values
 }
 
-/** The same selectors under a class of the root element. */
-function under(className: string, selectors: readonly string[], suffix = ''): string {
-  return selectors.map(selector => `.${className} ${selector}${suffix}`).join(',')
-}
 
 /** A copy of the rule's at-rule parents (media queries), holding `css`. */
 function wrapped(rule: Rule, css: string): string {
@@ -72,7 +73,8 @@ export function legacyRulesOf(source: string): Found {
         pseudo.add(bare[1]!)
     }
   })
-  const out: string[] = []
+  const gaps: string[] = []
+  const ratios: string[] = []
   const problems: string[] = []
   root.walkRules((rule) => {
     const own = declarationsOf(rule)
@@ -95,12 +97,12 @@ export function legacyRulesOf(source: string): Found {
         else if (wraps) {
           const decls = [columnGap && columnGap !== '0' ? `margin-right:${columnGap}` : '', rowGap && rowGap !== '0' ? `margin-bottom:${rowGap}` : ''].filter(Boolean).join(';')
           if (decls)
-            out.push(wrapped(rule, `${under('no-flex-gap', [selector], '>*')}{${decls}}`))
+            gaps.push(wrapped(rule, `${selector}>*{${decls}}`))
         }
         else {
           const space = column ? rowGap : columnGap
           if (space && space !== '0')
-            out.push(wrapped(rule, `${under('no-flex-gap', [selector], '>*+*')}{margin-${column ? 'top' : 'left'}:${space}}`))
+            gaps.push(wrapped(rule, `${selector}>*+*{margin-${column ? 'top' : 'left'}:${space}}`))
         }
       }
       const ratio = own.get('aspect-ratio')
@@ -117,12 +119,13 @@ export function legacyRulesOf(source: string): Found {
         }
         else {
           const percent = `${+(((height ?? 1) / width) * 100).toFixed(4)}%`
-          out.push(wrapped(rule, `${under('no-aspect-ratio', [selector], '::before')}{content:"";float:left;padding-top:${percent}}${under('no-aspect-ratio', [selector], '::after')}{content:"";display:table;clear:both}`))
+          ratios.push(wrapped(rule, `${selector}::before{content:"";float:left;padding-top:${percent}}${selector}::after{content:"";display:table;clear:both}`))
         }
       }
     }
   })
-  return { css: out.filter(Boolean).join('\n'), problems }
+  const group = (test: string, rules: string[]): string => rules.some(Boolean) ? `${test}{${rules.filter(Boolean).join('')}}` : ''
+  return { css: [group(WITHOUT['flex-gap'], gaps), group(WITHOUT['aspect-ratio'], ratios)].filter(Boolean).join('\n'), problems }
 }
 
 /** The page's first script with the floor's test and the legacy sheet's address written in, minified for any engine. */
