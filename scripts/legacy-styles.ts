@@ -41,11 +41,10 @@ function declarationsOf(rule: Rule): Map<string, string> {
   return values
 }
 
-
 /** A copy of the rule's at-rule parents (media queries), holding `css`. */
 function wrapped(rule: Rule, css: string): string {
   let text = css
-  for (let parent: Container | undefined = rule.parent; parent && parent.type === 'atrule'; parent = parent.parent) {
+  for (let parent = rule.parent as Container | undefined; parent && parent.type === 'atrule'; parent = parent.parent as Container | undefined) {
     const at = parent as AtRule
     if (at.name === 'supports')
       return ''
@@ -155,12 +154,16 @@ export function legacyStyles(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // Run by the page's build as the bundle is written, when every style sheet is in it.
-      handler(this: PluginContext, html, { bundle }) {
+      // Run as the bundle is written, when every style sheet is in it.
+      handler(html, { bundle }) {
         if (!enabled || !bundle)
           return html
+        // The page's build calls this with its own context, which can emit files; the hook's type says less.
+        const context = this as unknown as PluginContext
         const hand = postcss.parse(readFileSync(resolve(root, HAND_WRITTEN), 'utf8'))
-        hand.walkComments(comment => comment.remove())
+        hand.walkComments((comment) => {
+          comment.remove()
+        })
         const parts = [hand.toString()]
         const problems: string[] = []
         for (const item of Object.values(bundle)) {
@@ -172,8 +175,8 @@ export function legacyStyles(): Plugin {
         }
         if (problems.length > 0)
           throw new Error(`legacy-styles: no fallback for\n${problems.join('\n')}`)
-        const ref = this.emitFile({ type: 'asset', name: 'legacy.css', source: parts.map(part => part.trim()).filter(Boolean).join('\n') })
-        const sheet = `./${this.getFileName(ref)}`
+        const ref = context.emitFile({ type: 'asset', name: 'legacy.css', source: parts.map(part => part.trim()).filter(Boolean).join('\n') })
+        const sheet = `./${context.getFileName(ref)}`
         return withInlineScript(html, startCheckScript(readFileSync(resolve(root, CHECK), 'utf8'), ENGINE_FLOOR, sheet))
       },
     },

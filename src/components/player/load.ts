@@ -29,9 +29,14 @@ export function loadStreams(): Promise<Streams> {
 
 let chrome: Promise<unknown> | null = null
 
+/** Whether the engine lacks an API the control bar's elements call (see engineShims.ts). */
+function enginesLacking(): boolean {
+  return typeof globalThis === 'undefined' || typeof queueMicrotask !== 'function' || typeof Object.fromEntries !== 'function'
+}
+
 /** Defines the control bar's elements; a bar already on the page takes them up in place. */
 export function loadChrome(): void {
-  chrome ??= import('./chrome').catch((error: unknown) => {
+  chrome ??= (enginesLacking() ? import('./engineShims').then(() => import('./chrome')) : import('./chrome')).catch((error: unknown) => {
     chrome = null
     console.log('Player controls failed to load:', error instanceof Error ? error.message : String(error))
   })
