@@ -129,7 +129,11 @@ export async function launch(executable: string, extraArgs: string[] = [], env: 
       connection.close()
       child.kill('SIGKILL')
       await ended
-      rmSync(profile, { recursive: true, force: true })
+      // A crash reporter of the browser may still write there; a leftover profile is no failure.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+      }
+      catch {}
     },
   }
 }
@@ -204,11 +208,20 @@ export class Page {
   }
 
   /** A tap at the centre of the first element a selector finds, through the engine's touch input. */
-  async tap(selector: string): Promise<void> {
-    const box = await this.waitFor<{ x: number, y: number }>(`(function () { var e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; var r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null })()`)
+  async tap(selector: string, timeout?: number): Promise<void> {
+    const box = await this.waitFor<{ x: number, y: number }>(`(function () { var e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; var r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null })()`, timeout)
     const point = { x: Math.round(box.x), y: Math.round(box.y) }
     await this.connection.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
     await this.connection.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+
+  /** Empties the field a selector finds and types into it, a key event a character (Input.insertText came later). */
+  async type(selector: string, text: string): Promise<void> {
+    await this.waitFor(`(function () { var e = document.querySelector(${JSON.stringify(selector)}); if (!e) return false; e.focus(); e.select(); return document.activeElement === e })()`)
+    await this.connection.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 })
+    await this.connection.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8 })
+    for (const char of text)
+      await this.connection.send('Input.dispatchKeyEvent', { type: 'char', text: char })
   }
 
   async screenshot(): Promise<Buffer> {

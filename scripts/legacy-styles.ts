@@ -11,8 +11,11 @@ import { withInlineScript } from './route-preloads.ts'
 // Engines of the floor and a little later lay out what today's write with flex `gap` (Chromium 84)
 // and `aspect-ratio` (88) without either. Rather than give every engine fallbacks, the build writes
 // them into a style sheet of their own, which the page's first script asks for only on an engine
-// without aspect-ratio. Inside it, each group of rules stands under a test of its own feature, or of
+// without aspect-ratio. A gap becomes a margin between child elements, so the items of a row with a
+// gap are elements (a bare text beside an icon stands in a span). Inside it, each group of rules stands under a test of its own feature, or of
 // one that came with it: unprefixed `appearance` came with flex gap in Chromium 84.
+// The sheet comes before the app's own, whose margin resets of the same weight would win.
+const OVER = ':root '
 const WITHOUT = {
   'aspect-ratio': '@supports not (aspect-ratio: 1 / 1)',
   'flex-gap': '@supports not (appearance: auto)',
@@ -96,12 +99,12 @@ export function legacyRulesOf(source: string): Found {
         else if (wraps) {
           const decls = [columnGap && columnGap !== '0' ? `margin-right:${columnGap}` : '', rowGap && rowGap !== '0' ? `margin-bottom:${rowGap}` : ''].filter(Boolean).join(';')
           if (decls)
-            gaps.push(wrapped(rule, `${selector}>*{${decls}}`))
+            gaps.push(wrapped(rule, `${OVER}${selector}>*{${decls}}`))
         }
         else {
           const space = column ? rowGap : columnGap
           if (space && space !== '0')
-            gaps.push(wrapped(rule, `${selector}>*+*{margin-${column ? 'top' : 'left'}:${space}}`))
+            gaps.push(wrapped(rule, `${OVER}${selector}>*+*{margin-${column ? 'top' : 'left'}:${space}}`))
         }
       }
       const ratio = own.get('aspect-ratio')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core'
+import type { Page as CdpPage } from '../old-engines/cdp'
 import { expect } from '@playwright/test'
 
 const ADVERT = '.allscreen-advert'
@@ -116,6 +117,34 @@ export function puppeteerNotices(page: PuppeteerPage): NoticePage {
         throw new Error('the launch modal has no close button')
       await close.click()
       await page.waitForFunction(modalIs, { timeout: PUPPETEER_WAIT_MS }, query(false))
+    },
+  }
+}
+
+/** A page of the old engines' DevTools client (old-engines/cdp.ts), on the real clock; what it runs in the page is ES5. */
+export function cdpNotices(page: CdpPage): NoticePage {
+  const modalScript = `(function () {
+    var nodes = document.querySelectorAll(${JSON.stringify(MODAL)})
+    for (var i = 0; i < nodes.length; i++) {
+      if (new RegExp(${JSON.stringify(LAUNCH_MODAL_TEXT.source)}).test(nodes[i].textContent) && nodes[i].getClientRects().length > 0)
+        return nodes[i]
+    }
+    return null
+  })()`
+  return {
+    advertShown: () => page.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(ADVERT)})`),
+    closeAdvert: async () => {
+      await page.tap(`${ADVERT} ${ADVERT_CLOSE}.ready`, REAL_COUNTDOWN_WAIT_MS)
+      await page.waitFor(`!document.querySelector(${JSON.stringify(ADVERT)})`, PUPPETEER_WAIT_MS)
+    },
+    launchOutcome: () => page.waitFor<string>(`(function () { var host = document.querySelector(${JSON.stringify(HOST)}); var state = host && host.getAttribute('data-launch'); return state !== 'pending' && state })()`, LAUNCH_WAIT_MS),
+    awaitModal: async () => {
+      await page.waitFor(`!!${modalScript}`, PUPPETEER_WAIT_MS)
+    },
+    modalShown: () => page.evaluate<boolean>(`!!${modalScript}`),
+    closeModal: async () => {
+      await page.evaluate(`${modalScript}.querySelector(${JSON.stringify(MODAL_CLOSE)}).click()`)
+      await page.waitFor(`!${modalScript}`, PUPPETEER_WAIT_MS)
     },
   }
 }

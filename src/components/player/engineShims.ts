@@ -1,6 +1,7 @@
-// The control bar's elements call three APIs that came after the oldest engine the app runs on:
-// globalThis and queueMicrotask (Chromium 71) and Object.fromEntries (73). Only an engine without
-// them loads this module, before the control bar.
+// The control bar's elements call APIs that came after the oldest engine the app runs on:
+// globalThis and queueMicrotask (Chromium 71), Object.fromEntries (73), and toggleAttribute, which
+// early builds of the floor engine (69) lack. Only an engine without one of them loads this module,
+// before the control bar.
 
 const scope = (typeof self === 'object' ? self : window) as unknown as Record<string, unknown>
 
@@ -22,6 +23,21 @@ if (typeof Object.fromEntries !== 'function') {
       for (const [key, value] of entries)
         out[key] = value
       return out
+    },
+  })
+}
+
+if (typeof Element.prototype.toggleAttribute !== 'function') {
+  Object.defineProperty(Element.prototype, 'toggleAttribute', {
+    configurable: true,
+    writable: true,
+    value(this: Element, name: string, force?: boolean): boolean {
+      const on = force === undefined ? !this.hasAttribute(name) : force
+      if (on)
+        this.setAttribute(name, '')
+      else
+        this.removeAttribute(name)
+      return on
     },
   })
 }

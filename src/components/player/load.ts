@@ -31,7 +31,7 @@ let chrome: Promise<unknown> | null = null
 
 /** Whether the engine lacks an API the control bar's elements call (see engineShims.ts). */
 function enginesLacking(): boolean {
-  return typeof globalThis === 'undefined' || typeof queueMicrotask !== 'function' || typeof Object.fromEntries !== 'function'
+  return typeof globalThis === 'undefined' || typeof queueMicrotask !== 'function' || typeof Object.fromEntries !== 'function' || typeof Element.prototype.toggleAttribute !== 'function'
 }
 
 /** Defines the control bar's elements; a bar already on the page takes them up in place. */
