@@ -1,5 +1,5 @@
-import type { Engine } from './engines'
 import type { Page } from './cdp'
+import type { Engine } from './engines'
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -113,9 +113,9 @@ async function walk(page: Page, engine: Engine, index: number): Promise<boolean>
   return decodes
 }
 
-describe('the built app on each engine', { concurrency: true }, () => {
+void describe('the built app on each engine', { concurrency: true }, () => {
   ENGINES.forEach((engine, index) => {
-    it(`Chromium ${engine.version}${engine.belowFloor ? ' (below the floor)' : ''}`, { timeout: 180_000 }, async (t) => {
+    void it(`Chromium ${engine.version}${engine.belowFloor ? ' (below the floor)' : ''}`, { timeout: 180_000 }, async (t) => {
       const browser = await launch(binaryOf(engine))
       try {
         const { page } = browser

@@ -51,7 +51,7 @@ describe('the floor scan of a style sheet', () => {
   const scan = (css: string) => scanStyles('a.css', css, 69).map(found => `${found.feature}${found.allowed ? ` (${found.allowed})` : ''}`)
 
   it('finds a property, a value and a selector above the floor', () => {
-    expect(scan('.a{inset:0}.b{width:min(10px,5vw)}.c:is(.d){color:red}.e{height:100dvh}')).toEqual(['inset', 'min() / max() / clamp()', ':is() / :where()', 'viewport units dvh/svh/lvh'])
+    expect(scan('.a{inset:0}.b{width:min(10px,5vw)}.c:is(.d){color:red}.e{height:100dvh}.f{list-style:revert}')).toEqual(['inset', 'min() / max() / clamp()', ':is() / :where()', 'viewport units dvh/svh/lvh', 'revert'])
   })
 
   it('leaves what an @supports test or an earlier declaration covers', () => {

@@ -100,6 +100,9 @@ const CSS_FEATURES: { feature: string, since: number, test: (prop: string, value
   { feature: 'text-decoration-thickness', since: 89, test: prop => prop === 'text-decoration-thickness', degrades: true },
   { feature: 'color-mix()', since: 111, test: (_prop, value) => /color-mix\(/.test(value) },
   { feature: 'backdrop-filter', since: 76, test: prop => prop === 'backdrop-filter' },
+  { feature: 'revert', since: 84, test: (_prop, value) => /(?:^|\s)revert(?:-layer)?(?:$|\s|!)/.test(value) },
+  // word-break: break-word, which older engines know, breaks the same long words.
+  { feature: 'overflow-wrap: anywhere', since: 80, test: (prop, value) => prop === 'overflow-wrap' && /anywhere/.test(value), degrades: true },
   { feature: 'scrollbar-gutter', since: 94, test: prop => prop === 'scrollbar-gutter' },
 ]
 

@@ -66,7 +66,7 @@ export function legacyRulesOf(source: string): Found {
     for (const selector of rule.selectors) {
       const known = layout.get(selector) ?? new Map<string, string>()
       for (const [prop, value] of declarationsOf(rule)) {
-        if (['display', 'flex-direction', 'flex-wrap', 'flex-flow'].includes(prop))
+        if (['display', 'flex-direction', 'flex-wrap', 'flex-flow'].includes(prop) || /^margin/.test(prop))
           known.set(prop, value)
       }
       layout.set(selector, known)
@@ -100,6 +100,12 @@ export function legacyRulesOf(source: string): Found {
           const decls = [columnGap && columnGap !== '0' ? `margin-right:${columnGap}` : '', rowGap && rowGap !== '0' ? `margin-bottom:${rowGap}` : ''].filter(Boolean).join(';')
           if (decls)
             gaps.push(wrapped(rule, `${OVER}${selector}>*{${decls}}`))
+          // The last line's and each line's last margins go outside the box, as gaps do not; an empty box has none.
+          const outside = [columnGap && columnGap !== '0' ? `margin-right:-${columnGap}` : '', rowGap && rowGap !== '0' ? `margin-bottom:-${rowGap}` : ''].filter(Boolean).join(';')
+          if (outside && [...known.keys()].some(prop => /^margin/.test(prop)))
+            problems.push(`${selector}: a wrapping row with a gap and margins of its own`)
+          else if (outside)
+            gaps.push(wrapped(rule, `${OVER}${selector}{${outside}}${OVER}${selector}:empty{margin:0}`))
         }
         else {
           const space = column ? rowGap : columnGap
