@@ -208,10 +208,10 @@ test.describe('the policy as deployed (https settings)', () => {
     expect(directives.get('object-src')).toEqual(['\'none\''])
     expect(directives.get('base-uri')).toEqual(['\'self\''])
     expect(directives.get('form-action')).toEqual(['\'none\''])
-    // Besides the app's files, only the page's own inline script, by its hash.
+    // Besides the app's files, only the page's own inline scripts (the start check, the preloads), by their hashes.
     const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(m => m[1]!)
-    expect(inline).toHaveLength(1)
-    expect(directives.get('script-src')).toEqual(['\'self\'', `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`])
+    expect(inline).toHaveLength(2)
+    expect(directives.get('script-src')).toEqual(['\'self\'', ...inline.map(code => `'sha256-${createHash('sha256').update(code).digest('base64')}'`).reverse()])
     for (const name of ['img-src', 'media-src', 'connect-src']) {
       expect(directives.get(name)).toContain('https:')
       expect(directives.get(name)).not.toContain('http:')

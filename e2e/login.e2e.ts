@@ -25,12 +25,13 @@ test.describe('login overlay', () => {
     await page.locator('.video-list .bottom-navbar [data-entry="user"]').click()
     await expect.poll(() => currentRoute(page)).toBe('/user')
     await markNode(page, '.user-home', 'old user')
-    await markNode(page, '.login-page', 'overlay')
     await markNode(page, '.notify-modal-host', 'notices')
     await expect(page.locator('.user-home__name')).toHaveText('游客')
 
+    // The overlay is fetched on the first call for it.
     await page.locator('.user-home [data-action="login"]').click()
     await expect(overlay(page)).toBeVisible()
+    await markNode(page, '.login-page', 'overlay')
     await overlay(page).getByRole('button', { name: '现在注册' }).click()
     await expect(overlay(page).locator('h2')).toHaveText('新用户注册')
     await field(page, 'phone').fill(phone)

@@ -85,6 +85,8 @@ describe('shell', () => {
     const log = vi.spyOn(console, 'log')
     const { router, wrapper } = await mountAt('/videolist')
     await go(router, '/user')
+    await wrapper.find('.user .ask-login').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(LoginPage).exists()).toBe(true))
     const login = wrapper.findComponent(LoginPage)
     const notices = wrapper.findComponent({ name: 'NotifyModal' })
     login.vm.$emit('viewReload')
@@ -98,11 +100,13 @@ describe('shell', () => {
     wrapper.unmount()
   })
 
-  it('opens the login overlay on gotoLogin from any screen, and leaves it open when raised again', async () => {
+  it('fetches the login overlay on the first gotoLogin from any screen, opens it, and leaves it open when raised again', async () => {
     const log = vi.spyOn(console, 'log')
     const { wrapper } = await mountAt('/favorite')
-    expect(wrapper.findComponent(LoginPage).props('open')).toBe(false)
+    expect(wrapper.findComponent(LoginPage).exists()).toBe(false)
     await wrapper.find('.favorite .ask-login').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findComponent(LoginPage).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent(LoginPage).props('open')).toBe(true))
     await wrapper.find('.favorite .ask-login').trigger('click')
     expect(wrapper.findComponent(LoginPage).props('open')).toBe(true)
     expect(log.mock.calls.filter(c => c[0] === 'LoginPage: open')).toHaveLength(2)
