@@ -135,7 +135,8 @@ test.describe('served by the host app\'s asset loader, the service on its own ht
       await expect(advert).toBeVisible()
       await expect.poll(() => picturesFromService(page, '.allscreen-advert img')).toEqual([])
       expect(await advert.evaluate(node => (node as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-      // Closes the advert after its countdown and the notice ("最新公告") it waits for.
+      // The launch answer came through: it opens the notice ("最新公告") once the advert is closed.
+      await expect(page.locator('.notify-modal-host')).toHaveAttribute('data-launch', 'notice')
       await passLaunchNotices(page)
     })
 
