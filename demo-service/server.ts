@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
+import type { CrossOriginSettings } from './crossOrigin'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -9,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
+import { crossOriginFromEnv, installCrossOrigin } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
@@ -26,6 +28,8 @@ export interface ServerOptions {
   settings?: Partial<DemoSettings>
   /** Mobile-data conditions on the answers (DEMO_NETWORK, DEMO_SEED); none when left out. */
   network?: { profile: NetworkProfile, seed: number }
+  /** Other page origins allowed to call the service (DEMO_CORS_ORIGINS); none when left out. */
+  crossOrigin?: CrossOriginSettings
 }
 
 /** The first value of each query parameter, as text; never throws on malformed input. */
@@ -69,6 +73,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     reply.header('Content-Security-Policy', 'frame-ancestors \'none\'')
     return payload
   })
+  if (options.crossOrigin)
+    installCrossOrigin(app, options.crossOrigin)
   if (options.network)
     installNetwork(app, options.network.profile, options.network.seed)
   // Text answers and the app's files travel compressed (br or gzip, as the client accepts). The
@@ -143,6 +149,7 @@ async function main(): Promise<void> {
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
     settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1', attemptLimits: attemptLimitsFromEnv(process.env) },
     network,
+    crossOrigin: crossOriginFromEnv(process.env),
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
   console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)

@@ -1,12 +1,13 @@
 import type { Page, Route } from '@playwright/test'
 import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { extname, join, resolve } from 'node:path'
+import { extname, join } from 'node:path'
+import { buildFolder, buildOnce, CONTENT_TYPES, stampOf } from './builds'
 import { expect, test } from './fixtures'
+import { routePaths, SCREENS } from './screens'
 import { passLaunchNotices, seedStorage } from './support'
 
 // A deployment's build: every setting an https address on hosts of its own, none of them the app's.
@@ -26,52 +27,8 @@ const DEMO_BASES: [string, string][] = [
   [SETTINGS.VITE_FEEDBACK_API_BASE, 'api/feedback/'],
 ]
 
-const PORT = Number(process.env.E2E_PORT ?? 8181)
-const OUT = resolve(`.e2e-dist/${PORT}-csp`)
-const STAMP = join(OUT, '.built-for-run')
-// Workers of one run share their parent, the runner: the first one builds, the others wait for it.
-const RUN = String(process.ppid)
-
-function readStamp(): string | null {
-  return existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : null
-}
-
-async function buildOnce(): Promise<void> {
-  if (readStamp() === RUN)
-    return
-  const lock = `${OUT}.building-${RUN}`
-  try {
-    mkdirSync(lock, { recursive: false })
-  }
-  catch {
-    await expect.poll(readStamp, { timeout: 120_000, intervals: [250] }).toMatch(new RegExp(`^${RUN}( failed)?$`))
-    expect(readStamp(), 'the https build failed in another worker').toBe(RUN)
-    return
-  }
-  try {
-    const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], {
-      env: { ...process.env, ...SETTINGS },
-      encoding: 'utf8',
-    })
-    mkdirSync(OUT, { recursive: true })
-    // The waiting workers read the stamp either way, so a failed build fails them at once.
-    writeFileSync(STAMP, built.status === 0 ? RUN : `${RUN} failed`)
-    if (built.status !== 0)
-      throw new Error(`the https build failed: ${built.stderr}`)
-  }
-  finally {
-    rmSync(lock, { recursive: true, force: true })
-  }
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-}
+const OUT = buildFolder('csp')
+const STAMP = stampOf(OUT)
 
 /** A plain static host of the build: its files and nothing more, no policy header of its own. */
 function serveBuild(): Promise<Server> {
@@ -82,7 +39,7 @@ function serveBuild(): Promise<Server> {
       reply.writeHead(404).end()
       return
     }
-    reply.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    reply.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
   })
   return new Promise(done => server.listen(0, '127.0.0.1', () => done(server)))
 }
@@ -151,45 +108,12 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   return async () => [...await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations), ...refused]
 }
 
-interface Screen {
-  route: string
-  /** Shown once the screen holds what it loads. */
-  ready: string
-  who: 'vip' | 'member' | 'guest'
-}
-
-const SCREENS: Screen[] = [
-  { route: '/', ready: '.video-index .video-card', who: 'guest' },
-  { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'guest' },
-  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'guest' },
-  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'guest' },
-  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'guest' },
-  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip' },
-  { route: '/shortvideo', ready: '.short-video video', who: 'vip' },
-  { route: '/novellist', ready: '.novel-card', who: 'guest' },
-  { route: '/novelview?id=3', ready: '.novel-view__text', who: 'vip' },
-  { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
-  { route: '/myvip', ready: '.my-vip__input', who: 'vip' },
-  { route: '/login', ready: '.login-page', who: 'guest' },
-  { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
-  { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
-  { route: '/feedback', ready: '.feed-back textarea', who: 'vip' },
-  { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
-  { route: '/adcontact', ready: '.adver-contact__terms', who: 'guest' },
-  { route: '/setting', ready: '.app-setting input', who: 'guest' },
-  { route: '/actresslist', ready: '.actress-list__cell', who: 'guest' },
-]
-
-const routePaths = (): string[] => [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '([^']+)'/g)]
-  .map(m => m[1]!)
-  .filter(path => !path.includes(':'))
-
 let server: Server
 let appOrigin: string
 
 test.beforeAll(async () => {
   test.setTimeout(150_000)
-  await buildOnce()
+  await buildOnce(OUT, SETTINGS)
   server = await serveBuild()
   appOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
