@@ -96,7 +96,7 @@ export async function launch(executable: string, extraArgs: string[] = [], env: 
   const ended = new Promise<void>(done => child.once('exit', () => done()))
   const url = await new Promise<string>((resolve, reject) => {
     let text = ''
-    const timer = setTimeout(() => reject(new Error(`${executable} printed no DevTools address in 20 s:\n${text.slice(-2000)}`)), 20_000)
+    const timer = setTimeout(() => reject(new Error(`${executable} printed no DevTools address in 30 s:\n${text.slice(-2000)}`)), 30_000)
     child.stderr!.on('data', (chunk: Buffer) => {
       text += chunk.toString()
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(text)

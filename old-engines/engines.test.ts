@@ -27,6 +27,8 @@ let service: { stop: () => Promise<void> } | undefined
 
 before(async () => {
   execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+  // Fetched and unpacked before any engine starts: the unpacking holds the event loop.
+  ENGINES.forEach(engine => binaryOf(engine))
   service = await startDemoProcess(PORT, { DIST_DIR: DIST })
   rmSync(SHOTS, { recursive: true, force: true })
   mkdirSync(SHOTS, { recursive: true })
