@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { after, before, describe, it } from 'node:test'
+import { SCREENS } from '../e2e/screens'
 import { startDemoProcess } from '../scripts/demo-process'
 import { cdpNotices, passLaunchNotices } from '../testing/launchNotices'
 import { launch } from './cdp'
@@ -12,8 +13,8 @@ import { binaryOf, ENGINES } from './engines'
 
 // The built app in headless Chromium builds from the engine floor to today's, driven over the
 // DevTools protocol: each engine walks start, the launch notices, the home, a list's paging, a toast,
-// registration and login, a drawer, the short feed and playback. An engine below the floor must show
-// the page's note instead.
+// registration and login, a drawer, the short feed, playback and then every other screen. An engine
+// below the floor must show the page's note instead.
 
 const root = resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.ENGINES_PORT ?? 8191)
@@ -112,6 +113,13 @@ async function walk(page: Page, engine: Engine, index: number): Promise<boolean>
   else
     await page.waitFor(count('.video-player__failed'), 20_000)
   await shoot(page, engine, 'videoplay')
+
+  // Every other screen draws what it loads; as the VIP member, a member's own lists are only entered.
+  for (const screen of SCREENS) {
+    const ready = screen.who === 'member' ? screen.ready.split(' ')[0]! : screen.ready
+    await go(page, screen.route)
+    await page.waitFor(`!!document.querySelector(${JSON.stringify(ready)})`)
+  }
   return decodes
 }
 
