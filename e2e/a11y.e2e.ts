@@ -40,6 +40,7 @@ const ALLOWED: Allowance[] = [
       '.my-vip__link',
       '.novel-card__more',
       '.video-play__more-heading',
+      '.video-play__more-heading *',
     ].join(', '),
     colour: APP_RED,
     reason: 'the app red #f2002f is the brand colour of the primary controls, links and accents; white on it and it on white come to 4.36:1',

@@ -76,6 +76,10 @@ test.describe('full-screen advert', () => {
     await page.clock.install()
     await gotoApp(page, '/user', { launch: true })
     await expect(modal(page)).toBeVisible()
+    // The overlay is fetched on the first call for it; the advert takes every tap, so the call comes
+    // straight to the button.
+    await page.locator('.user-home [data-action="login"]').dispatchEvent('click')
+    await expect(page.locator('.login-page.open')).toHaveCount(1)
     const z = await page.evaluate(() => {
       const depth = (selector: string) => Number(getComputedStyle(document.querySelector(selector)!.closest('[style*="z-index"], .allscreen-advert, .login-page')!).zIndex)
       return { advert: depth('.allscreen-advert'), modal: depth('.notify-modal'), login: depth('.login-page') }
