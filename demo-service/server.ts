@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
@@ -50,6 +52,36 @@ function svgNumber(name: string): number {
   return Number.isFinite(n) ? Math.min(Math.max(n, 0), 1_000_000) : 0
 }
 
+// On every answer, the app's files and the error pages included. The policy header only adds what
+// a meta tag cannot say; the app's own policy stays in its index.html.
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': 'frame-ancestors \'none\'',
+} as const
+
+/**
+ * Answers what Node's HTTP parser refuses (an oversized header: 431, a timeout: 408, anything else
+ * malformed: 400) as Fastify's own handler would, with the security headers, which no hook reaches
+ * as there is no request.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed)
+    return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ error: STATUS_CODES[status], statusCode: status })
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ]
+  if (socket.writable)
+    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`)
+  socket.destroy(error)
+}
+
 export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi } {
   const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', attemptLimits: DEFAULT_ATTEMPT_LIMITS, ...options.settings }
   const db = openDatabase(options.dbPath, MODULES)
@@ -60,13 +92,16 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
+    clientErrorHandler: answerClientError,
+    // A path the router cannot decode is answered before any hook runs.
+    frameworkErrors: (error: FastifyError, _request, reply: FastifyReply) => {
+      const status = error.statusCode === 414 ? 414 : 400
+      reply.headers(SECURITY_HEADERS).code(status).type('application/json; charset=utf-8')
+        .send({ error: STATUS_CODES[status], code: error.code, statusCode: status })
+    },
   })
-  // On every answer, the app's files and the error pages included. The policy header only adds what
-  // a meta tag cannot say; the app's own policy stays in its index.html.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('Content-Security-Policy', 'frame-ancestors \'none\'')
+    reply.headers(SECURITY_HEADERS)
     return payload
   })
   if (options.network)
