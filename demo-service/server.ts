@@ -13,10 +13,11 @@ import { DemoApi } from './api'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
+import { serviceLimitsFromEnv, tokenDaysFromEnv } from './limits'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
-import { CARD_BATCHES } from './modules/member'
+import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -28,6 +29,8 @@ export interface ServerOptions {
   settings?: Partial<DemoSettings>
   /** Mobile-data conditions on the answers (DEMO_NETWORK, DEMO_SEED); none when left out. */
   network?: { profile: NetworkProfile, seed: number }
+  /** What a new database draws its card keys from (DEMO_CARD_SEED); a random seed when left out. */
+  cardSeed?: string
 }
 
 /** The first value of each query parameter, as text; never throws on malformed input. */
@@ -82,9 +85,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy(error)
 }
 
-export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi } {
+export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi, db: DemoContext['db'] } {
   const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', attemptLimits: DEFAULT_ATTEMPT_LIMITS, ...options.settings }
-  const db = openDatabase(options.dbPath, MODULES)
+  const db = openDatabase(options.dbPath, MODULES, { cardSeed: options.cardSeed })
   const api = new DemoApi()
   for (const module of MODULES)
     module.register(api)
@@ -110,7 +113,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   // plugin only reaches routes added after it has loaded, hence the nested scope.
   app.register(fastifyCompress, { global: true })
   app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir }))
-  return { app, api }
+  return { app, api, db }
 }
 
 interface RouteContext {
@@ -173,11 +176,17 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
   const network = { profile: networkProfile(process.env.DEMO_NETWORK), seed: networkSeed(process.env.DEMO_SEED) }
-  const { app } = buildServer({
+  const { app, db } = buildServer({
     dbPath,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
-    settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1', attemptLimits: attemptLimitsFromEnv(process.env) },
+    settings: {
+      newerVersion: process.env.DEMO_NEWER_VERSION === '1',
+      attemptLimits: attemptLimitsFromEnv(process.env),
+      limits: serviceLimitsFromEnv(process.env),
+      tokenDays: tokenDaysFromEnv(process.env),
+    },
     network,
+    cardSeed: process.env.DEMO_CARD_SEED || undefined,
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
   console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
@@ -186,9 +195,14 @@ async function main(): Promise<void> {
   for (const account of DEMO_ACCOUNTS)
     console.log(`  ${account.phone} / ${account.password}${account.vipDays > 0 ? ` (VIP ${account.vipDays} days)` : ''}`)
   console.log(`Invitation codes: ${INVITATION_CODES.join(', ')}`)
-  console.log('Card keys (single use):')
-  for (const batch of CARD_BATCHES)
-    console.log(`  ${batch.prefix}-0001 … ${batch.prefix}-${String(batch.count).padStart(4, '0')}: ${batch.days} VIP days`)
+  const unused = unusedCardKeys(db)
+  console.log(`Unused card keys (single use): ${unused.length}`)
+  for (const batch of CARD_BATCHES) {
+    const pins = unused.filter(key => key.days === batch.days).map(key => key.pin)
+    console.log(`  ${batch.days} VIP days (${pins.length}):`)
+    for (let at = 0; at < pins.length; at += 6)
+      console.log(`    ${pins.slice(at, at + 6).join('  ')}`)
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
