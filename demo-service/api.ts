@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { AttemptLimits } from './attempts'
 import type { DemoEnvelope } from './envelope'
 import type { ServiceLimits } from './limits'
+import type { StreamSettings } from './streams'
 
 export type ApiBaseName = 'main' | 'secondary' | 'feedback'
 
@@ -13,6 +14,8 @@ export interface DemoSettings {
   newerVersion: boolean
   /** Address the demo media is served under, e.g. "/media/". */
   mediaBase: string
+  /** How stream addresses are signed and how long they last. */
+  streams: StreamSettings
   /** Password guesses taken before further ones are refused (the defaults when left out). */
   attemptLimits?: AttemptLimits
   /** Registrations, card-key guesses, form rows and launch records taken from one client (the defaults when left out). */

@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
+import { signStream } from './streams'
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><div id="app"></div>')
-const { app } = buildServer({ dbPath: ':memory:', distDir: dist })
+const streams = { secret: 'headers-test', seconds: 600 }
+const { app } = buildServer({ dbPath: ':memory:', distDir: dist, settings: { streams } })
 afterAll(async () => {
   await app.close()
   rmSync(dist, { recursive: true, force: true })
@@ -31,7 +33,9 @@ describe('security headers', () => {
     ['an unknown API base', '/api/other/video/get_list', 404],
     ['a login refusal', '/api/main/user/login?phone=1&password=2', 200],
     ['a generated picture', '/media/cover/3.svg', 200],
-    ['a stream playlist', '/media/hls/demo/index.m3u8', 200],
+    ['a stream playlist', `/media/hls/demo/index.m3u8?${signStream(streams, 'hls/demo/index.m3u8', 0)}`, 200],
+    ['a stream segment', `/media/hls/demo/000.ts?${signStream(streams, 'hls/demo/000.ts', 0)}`, 200],
+    ['an unsigned stream address', '/media/hls/demo/index.m3u8', 403],
     ['the home site', '/site/', 200],
     ['a badly encoded path', '/media/%c0%ae', 400],
     ['a badly encoded path segment', '/media/cover/%E0%A4%A.svg', 400],

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { STATUS_CODES } from 'node:http'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -19,6 +20,8 @@ import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
+import { checkStream, DEFAULT_STREAM_SECONDS, randomSecret, signPlaylist, streamSettingsFromEnv } from './streams'
+import { nowSeconds } from './users'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -86,7 +89,13 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi, db: DemoContext['db'] } {
-  const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', attemptLimits: DEFAULT_ATTEMPT_LIMITS, ...options.settings }
+  const settings: DemoSettings = {
+    newerVersion: false,
+    mediaBase: '/media/',
+    attemptLimits: DEFAULT_ATTEMPT_LIMITS,
+    streams: { secret: randomSecret(), seconds: DEFAULT_STREAM_SECONDS },
+    ...options.settings,
+  }
   const db = openDatabase(options.dbPath, MODULES, { cardSeed: options.cardSeed })
   const api = new DemoApi()
   for (const module of MODULES)
@@ -148,18 +157,35 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     banner: n => svg(bannerSvg(n)),
     portrait: n => svg(portraitSvg(n)),
   }
+  // Streams only through their signed addresses (see streams.ts); nothing else serves that folder.
+  app.get('/media/hls/:stream/:file', async (request, reply) => {
+    const { stream, file } = request.params as { stream: string, file: string }
+    if (!/^[\w-]{1,40}$/.test(stream) || !/^[\w-]{1,60}\.(?:m3u8|ts)$/.test(file))
+      return reply.callNotFound()
+    const path = `hls/${stream}/${file}`
+    const grant = checkStream(settings.streams, path, request.query as Record<string, string>)
+    if (!grant)
+      return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('This stream address is not signed or has expired.')
+    reply.header('Cache-Control', `private, max-age=${Math.min(grant.expires - nowSeconds(), 3600)}`)
+    if (file.endsWith('.ts'))
+      return reply.sendFile(path, { cacheControl: false })
+    const text = await readFile(join(here, 'media', path), 'utf8').catch(() => undefined)
+    if (text === undefined)
+      return reply.callNotFound()
+    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings.streams, `hls/${stream}`, text, grant))
+  })
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string, file: string }
     if (!file.endsWith('.svg'))
-      return reply.sendFile(`${kind}/${file}`)
+      return reply.callNotFound()
     const n = svgNumber(file.slice(0, -4))
     const made = pictures[kind]?.(n) ?? svg(genericSvg(kind.replace(/\W/g, '').slice(0, 12), n))
     return reply.type(made.type).header('Cache-Control', 'public, max-age=3600').send(made.body)
   })
   app.get('/media/advert.svg', async (_request, reply) => reply.type('image/svg+xml').send(advertSvg()))
 
-  // Decorates reply.sendFile for the picture route above, which hands other media files on to it.
-  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/' })
+  // Only decorates reply.sendFile for the stream route above: no route of its own serves the folder.
+  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/', serve: false })
 
   app.get('/site/*', async (_request, reply) => reply.type('text/html; charset=utf-8').send(
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>官方首页</title><h1>演示站点</h1><p>这是演示服务的官方首页。</p>',
@@ -184,6 +210,7 @@ async function main(): Promise<void> {
       attemptLimits: attemptLimitsFromEnv(process.env),
       limits: serviceLimitsFromEnv(process.env),
       tokenDays: tokenDaysFromEnv(process.env),
+      streams: streamSettingsFromEnv(process.env),
     },
     network,
     cardSeed: process.env.DEMO_CARD_SEED || undefined,
