@@ -131,8 +131,9 @@ async function burst(count: number, parallel: number, path: (i: number) => strin
   const start = performance.now()
   for (let from = 0; from < count; from += parallel) {
     const answers = await Promise.all(Array.from({ length: Math.min(parallel, count - from) }, (_, i) => get(path(from + i))))
-    for (const { body } of answers)
-      counts.set(body.msg, (counts.get(body.msg) ?? 0) + 1)
+    // An activation names its new expiry: alike answers count together.
+    for (const msg of answers.map(({ body }) => body.msg.replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '…')))
+      counts.set(msg, (counts.get(msg) ?? 0) + 1)
   }
   const seconds = (performance.now() - start) / 1000
   return `${[...counts].map(([msg, n]) => `${n} × "${msg}"`).join(', ')} (${seconds.toFixed(1)} s)`
@@ -163,7 +164,7 @@ async function reportLimits(): Promise<void> {
   console.log(`  220 registrations from one address, 20 at a time: ${await burst(220, 20, i => `/api/main/user/register?${q({ phone: phone(i), password: `pass-${i}`, invcode: '888888' })}`)}`)
 
   const token = await tokenOf(phone(0), 'pass-0')
-  console.log(`  300 wrong card keys on one login, 50 at a time: ${await burst(300, 50, i => `/api/main/user/card_using?${q({ card_pin: `VIP7-${String(i).padStart(4, '0')}`, token })}`)}`)
+  console.log(`  300 card keys guessed in sequence (VIP7-0000 … VIP7-0299) on one login, 50 at a time: ${await burst(300, 50, i => `/api/main/user/card_using?${q({ card_pin: `VIP7-${String(i).padStart(4, '0')}`, token })}`)}`)
   const fresh = await tokenOf(phone(0), 'pass-0')
   console.log(`  the same account after a fresh login, 5 more: ${await burst(5, 5, i => `/api/main/user/card_using?${q({ card_pin: `VIP30-${i}`, token: fresh })}`)}`)
   const tokens = await Promise.all([1, 2, 3, 4, 5].map(i => tokenOf(phone(i), `pass-${i}`)))
