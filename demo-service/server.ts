@@ -3,7 +3,6 @@ import type { Socket } from 'node:net'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import { STATUS_CODES } from 'node:http'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,8 +19,7 @@ import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
-import { checkStream, DEFAULT_STREAM_SECONDS, randomSecret, signPlaylist, streamSettingsFromEnv } from './streams'
-import { nowSeconds } from './users'
+import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -157,23 +155,8 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     banner: n => svg(bannerSvg(n)),
     portrait: n => svg(portraitSvg(n)),
   }
-  // Streams only through their signed addresses (see streams.ts); nothing else serves that folder.
-  app.get('/media/hls/:stream/:file', async (request, reply) => {
-    const { stream, file } = request.params as { stream: string, file: string }
-    if (!/^[\w-]{1,40}$/.test(stream) || !/^[\w-]{1,60}\.(?:m3u8|ts)$/.test(file))
-      return reply.callNotFound()
-    const path = `hls/${stream}/${file}`
-    const grant = checkStream(settings.streams, path, request.query as Record<string, string>)
-    if (!grant)
-      return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('This stream address is not signed or has expired.')
-    reply.header('Cache-Control', `private, max-age=${Math.min(grant.expires - nowSeconds(), 3600)}`)
-    if (file.endsWith('.ts'))
-      return reply.sendFile(path, { cacheControl: false })
-    const text = await readFile(join(here, 'media', path), 'utf8').catch(() => undefined)
-    if (text === undefined)
-      return reply.callNotFound()
-    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings.streams, `hls/${stream}`, text, grant))
-  })
+  // Streams only through their signed addresses; nothing else serves that folder.
+  app.get('/media/hls/:stream/:file', streamHandler(settings.streams, join(here, 'media')))
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string, file: string }
     if (!file.endsWith('.svg'))

@@ -1,4 +1,7 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { positiveSetting } from './attempts'
 import { nowSeconds } from './users'
 
@@ -82,4 +85,29 @@ export function signPlaylist(settings: StreamSettings, dir: string, text: string
       return line.replace(/URI="([^"]*)"/g, (_, name: string) => `URI="${sign(name)}"`)
     return sign(trimmed)
   }).join('\n')
+}
+
+/**
+ * The route of `/media/hls/:stream/:file` over the stream folder under `root`: 403 without a valid
+ * signature, else the segment as it lies or the playlist with its segments signed. Needs the static
+ * plugin's reply.sendFile over `root`.
+ */
+export function streamHandler(settings: StreamSettings, root: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { stream, file } = request.params as { stream: string, file: string }
+    if (!/^[\w-]{1,40}$/.test(stream) || !/^[\w-]{1,60}\.(?:m3u8|ts)$/.test(file))
+      return reply.callNotFound()
+    const path = `hls/${stream}/${file}`
+    const grant = checkStream(settings, path, request.query as Record<string, string>)
+    if (!grant)
+      return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('This stream address is not signed or has expired.')
+    // Private: the address is one user's, and no cache should keep it past its expiry.
+    reply.header('Cache-Control', `private, max-age=${Math.min(grant.expires - nowSeconds(), 3600)}`)
+    if (file.endsWith('.ts'))
+      return reply.sendFile(path, { cacheControl: false })
+    const text = await readFile(join(root, path), 'utf8').catch(() => undefined)
+    if (text === undefined)
+      return reply.callNotFound()
+    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings, `hls/${stream}`, text, grant))
+  }
 }
