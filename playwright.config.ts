@@ -17,6 +17,8 @@ const serviceEnv = (port: number) => ({
   PORT: String(port),
   DEMO_DB: ':memory:',
   DIST_DIR: DIST,
+  // The card keys of a fresh database are drawn at random; the tests name theirs (e2e/fixtures.ts).
+  DEMO_CARD_SEED: 'e2e',
   ...(process.env.DEMO_NEWER_VERSION ? { DEMO_NEWER_VERSION: process.env.DEMO_NEWER_VERSION } : {}),
 })
 

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { AttemptLimits } from './attempts'
 import type { DemoEnvelope } from './envelope'
+import type { ServiceLimits } from './limits'
+import type { StreamSettings } from './streams'
 
 export type ApiBaseName = 'main' | 'secondary' | 'feedback'
 
@@ -12,8 +14,14 @@ export interface DemoSettings {
   newerVersion: boolean
   /** Address the demo media is served under, e.g. "/media/". */
   mediaBase: string
+  /** How stream addresses are signed and how long they last. */
+  streams: StreamSettings
   /** Password guesses taken before further ones are refused (the defaults when left out). */
   attemptLimits?: AttemptLimits
+  /** Registrations, card-key guesses, form rows and launch records taken from one client (the defaults when left out). */
+  limits?: ServiceLimits
+  /** Days a login token lasts (30 when left out). */
+  tokenDays?: number
 }
 
 export interface DemoContext {
@@ -47,13 +55,18 @@ export class DemoApi {
   }
 }
 
+export interface SeedOptions {
+  /** What the card keys of a new database are drawn from. */
+  cardSeed: string
+}
+
 /** One area of the demo service: its tables and seed, and its endpoints. */
 export interface DemoModule {
   name: string
   /** Creates the module's tables where they are missing and brings older ones up to date; runs on every open, in module order. */
   schema?: (db: Database) => void
   /** Fills the module's tables of a new database; runs once per database, in module order, after every module's schema. */
-  seed?: (db: Database) => void
+  seed?: (db: Database, options: SeedOptions) => void
   register: (api: DemoApi) => void
 }
 

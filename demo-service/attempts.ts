@@ -19,30 +19,33 @@ export interface Attempt {
 const KEY_MAX = 80
 const SWEEP_EVERY = 256
 
-/** Password guesses by account and by address, each in its own sliding window. */
-export class AttemptGuard {
+/** A window's keys and how many hits each may hold. */
+export type WindowKeys = readonly (readonly [key: string, max: number])[]
+
+/** Hits by key, each key in its own sliding window of the same length. */
+export class SlidingWindows {
   private readonly hits = new Map<string, number[]>()
   private calls = 0
 
-  constructor(private readonly limits: AttemptLimits, private readonly now: () => number = Date.now) {}
+  constructor(private readonly windowSeconds: number, private readonly now: () => number = Date.now) {}
 
   /**
-   * Counts a guess for `account` from `address` at once, before its password is checked, so guesses
-   * sent in parallel cannot all slip in while the first ones are still hashing. Undefined when
-   * either window is full: the caller refuses without checking the password.
+   * Counts a hit on every key at once, before the work it stands for is done, so requests sent in
+   * parallel cannot all slip in while the first ones are still under way. Undefined, and nothing
+   * counted, when any key's window is full.
    */
-  begin(account: string, address: string): Attempt | undefined {
+  begin(keys: WindowKeys): Attempt | undefined {
     const now = this.now()
     if (++this.calls % SWEEP_EVERY === 0)
       this.sweep(now)
-    const keys: [string, number][] = [[`account:${account.slice(0, KEY_MAX)}`, this.limits.perAccount], [`address:${address}`, this.limits.perAddress]]
-    if (keys.some(([key, max]) => this.recent(key, now).length >= max))
+    const named = keys.map(([key, max]) => [key.slice(0, KEY_MAX), max] as const)
+    if (named.some(([key, max]) => this.recent(key, now).length >= max))
       return undefined
-    for (const [key] of keys)
+    for (const [key] of named)
       this.recent(key, now).push(now)
     return {
       succeeded: () => {
-        for (const [key] of keys) {
+        for (const [key] of named) {
           const list = this.hits.get(key)
           const at = list?.lastIndexOf(now) ?? -1
           if (at >= 0)
@@ -54,14 +57,14 @@ export class AttemptGuard {
 
   /** The key's hits inside the window ending now, the older ones dropped. */
   private recent(key: string, now: number): number[] {
-    const from = now - this.limits.windowSeconds * 1000
+    const from = now - this.windowSeconds * 1000
     const list = (this.hits.get(key) ?? []).filter(at => at > from)
     this.hits.set(key, list)
     return list
   }
 
   private sweep(now: number): void {
-    const from = now - this.limits.windowSeconds * 1000
+    const from = now - this.windowSeconds * 1000
     for (const [key, list] of this.hits) {
       if (list.every(at => at <= from))
         this.hits.delete(key)
@@ -69,12 +72,32 @@ export class AttemptGuard {
   }
 }
 
+/** Password guesses by account and by address, each in its own sliding window. */
+export class AttemptGuard {
+  private readonly windows: SlidingWindows
+
+  constructor(private readonly limits: AttemptLimits, now: () => number = Date.now) {
+    this.windows = new SlidingWindows(limits.windowSeconds, now)
+  }
+
+  /**
+   * Counts a guess for `account` from `address` at once, before its password is checked. Undefined
+   * when either window is full: the caller refuses without checking the password.
+   */
+  begin(account: string, address: string): Attempt | undefined {
+    return this.windows.begin([[`account:${account}`, this.limits.perAccount], [`address:${address}`, this.limits.perAddress]])
+  }
+}
+
+/** A whole number above 0 from the environment, else the fallback. */
+export function positiveSetting(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = Number(env[name])
+  return env[name] !== undefined && Number.isInteger(value) && value > 0 ? value : fallback
+}
+
 /** Limits from DEMO_LOGIN_MAX_PER_ACCOUNT, DEMO_LOGIN_MAX_PER_ADDRESS and DEMO_LOGIN_WINDOW_SECONDS, defaults for the rest. */
 export function attemptLimitsFromEnv(env: Record<string, string | undefined>): AttemptLimits {
-  const read = (name: string, fallback: number) => {
-    const value = Number(env[name])
-    return env[name] !== undefined && Number.isInteger(value) && value > 0 ? value : fallback
-  }
+  const read = (name: string, fallback: number) => positiveSetting(env, name, fallback)
   return {
     perAccount: read('DEMO_LOGIN_MAX_PER_ACCOUNT', DEFAULT_ATTEMPT_LIMITS.perAccount),
     perAddress: read('DEMO_LOGIN_MAX_PER_ADDRESS', DEFAULT_ATTEMPT_LIMITS.perAddress),

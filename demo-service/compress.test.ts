@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
+import { signStream } from './streams'
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
@@ -16,7 +17,8 @@ writeFileSync(join(dist, 'built.js'), script)
 writeFileSync(join(dist, 'built.js.br'), brotliCompressSync(built))
 writeFileSync(join(dist, 'built.js.gz'), gzipSync(built))
 
-const { app } = buildServer({ dbPath: ':memory:', distDir: dist })
+const streams = { secret: 'compress-test', seconds: 600 }
+const { app } = buildServer({ dbPath: ':memory:', distDir: dist, settings: { streams } })
 afterAll(async () => {
   await app.close()
   rmSync(dist, { recursive: true, force: true })
@@ -49,7 +51,7 @@ describe('compressed answers of the demo service', () => {
     const plain = await app.inject({ method: 'GET', url: '/api/main/video/get_index_data' })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.json()).toMatchObject({ success: true })
-    const segment = await app.inject({ method: 'GET', url: '/media/hls/demo/000.ts', headers: { 'accept-encoding': 'br, gzip' } })
+    const segment = await app.inject({ method: 'GET', url: `/media/hls/demo/000.ts?${signStream(streams, 'hls/demo/000.ts', 0)}`, headers: { 'accept-encoding': 'br, gzip' } })
     expect(segment.statusCode).toBe(200)
     expect(segment.headers['content-encoding']).toBeUndefined()
   })

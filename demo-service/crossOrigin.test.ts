@@ -58,9 +58,18 @@ describe('calls from another origin', () => {
     expect(answer.headers['content-encoding']).toBe('gzip')
     expect(answer.headers.vary).toMatch(/accept-encoding/i)
     const detail = JSON.parse(gunzipSync(answer.rawPayload).toString('utf8')) as { data: { play_url: string } }
-    expect(detail.data.play_url).toBe(`${SERVICE}/media/hls/demo/index.m3u8`)
-    for (const url of ['/media/hls/demo/index.m3u8', '/media/hls/demo/000.ts', '/media/cover/3.svg'])
-      expect((await app.inject({ url, headers: { origin: APP } })).headers['access-control-allow-origin'], url).toBe(APP)
+    // Signed for whoever may play it (a guest here).
+    expect(detail.data.play_url).toMatch(new RegExp(`^${SERVICE}/media/hls/demo/index\\.m3u8\\?u=0&e=\\d+&s=[\\w-]+$`))
+    const playlist = await app.inject({ url: detail.data.play_url.slice(SERVICE.length), headers: { origin: APP } })
+    expect(playlist.statusCode).toBe(200)
+    expect(playlist.headers['access-control-allow-origin']).toBe(APP)
+    const segment = /^\S*000\.ts\S*$/m.exec(playlist.body)?.[0] ?? ''
+    expect(segment).not.toBe('')
+    for (const url of [new URL(segment, `${SERVICE}/media/hls/demo/index.m3u8`).pathname + new URL(segment, `${SERVICE}/media/hls/demo/`).search, '/media/cover/3.svg']) {
+      const answer = await app.inject({ url, headers: { origin: APP } })
+      expect(answer.statusCode, url).toBe(200)
+      expect(answer.headers['access-control-allow-origin'], url).toBe(APP)
+    }
   })
 
   it('answers a listed origin\'s preflight and no other\'s', async () => {
@@ -77,7 +86,7 @@ describe('calls from another origin', () => {
 
   it('names the request\'s own host when no public origin is set', async () => {
     const answer = await unnamed.inject({ url: ANSWERS[2][1], headers: { origin: APP, host: 'api.lan.test:8080' } })
-    expect((answer.json() as { data: { play_url: string } }).data.play_url).toBe('http://api.lan.test:8080/media/hls/demo/index.m3u8')
+    expect((answer.json() as { data: { play_url: string } }).data.play_url).toMatch(/^http:\/\/api\.lan\.test:8080\/media\/hls\/demo\/index\.m3u8\?/)
   })
 })
 

@@ -3,6 +3,7 @@ import type { ApiBaseName, DemoModule, Query } from './api'
 import { DemoApi } from './api'
 import { openDatabase } from './db'
 import { MODULES } from './modules'
+import { DEFAULT_STREAM_SECONDS, randomSecret } from './streams'
 
 export interface DirectBody {
   success: boolean | number
@@ -19,11 +20,12 @@ export function directCalls(...modules: DemoModule[]): { db: Database, call: (ba
   const api = new DemoApi()
   for (const module of modules)
     module.register(api)
+  const streams = { secret: randomSecret(), seconds: DEFAULT_STREAM_SECONDS }
   const call = (base: ApiBaseName, path: string, query: Query = {}): DirectBody => {
     const handler = api.find(base, path)
     if (!handler)
       throw new Error(`no handler for ${base}/${path}`)
-    return handler(query, { db, settings: { newerVersion: false, mediaBase: '/media/' } }) as DirectBody
+    return handler(query, { db, settings: { newerVersion: false, mediaBase: '/media/', streams } }) as DirectBody
   }
   return { db, call }
 }

@@ -1,17 +1,28 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
+import { signStream } from './streams'
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><div id="app"></div>')
-const { app } = buildServer({ dbPath: ':memory:', distDir: dist })
+const streams = { secret: 'headers-test', seconds: 600 }
+const { app } = buildServer({ dbPath: ':memory:', distDir: dist, settings: { streams } })
 afterAll(async () => {
   await app.close()
   rmSync(dist, { recursive: true, force: true })
 })
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  // Only what a meta policy cannot set, so the header never narrows the app's own policy.
+  'content-security-policy': 'frame-ancestors \'none\'',
+}
 
 describe('security headers', () => {
   it.each([
@@ -22,16 +33,52 @@ describe('security headers', () => {
     ['an unknown API base', '/api/other/video/get_list', 404],
     ['a login refusal', '/api/main/user/login?phone=1&password=2', 200],
     ['a generated picture', '/media/cover/3.svg', 200],
-    ['a stream playlist', '/media/hls/demo/index.m3u8', 200],
+    ['a stream playlist', `/media/hls/demo/index.m3u8?${signStream(streams, 'hls/demo/index.m3u8', 0)}`, 200],
+    ['a stream segment', `/media/hls/demo/000.ts?${signStream(streams, 'hls/demo/000.ts', 0)}`, 200],
+    ['an unsigned stream address', '/media/hls/demo/index.m3u8', 403],
     ['the home site', '/site/', 200],
+    ['a badly encoded path', '/media/%c0%ae', 400],
+    ['a badly encoded path segment', '/media/cover/%E0%A4%A.svg', 400],
   ])('go with %s', async (_name, url, status) => {
     const response = await app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(status)
-    expect(response.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      // Only what a meta policy cannot set, so the header never narrows the app's own policy.
-      'content-security-policy': 'frame-ancestors \'none\'',
+    expect(response.headers).toMatchObject(SECURITY_HEADERS)
+  })
+})
+
+describe('security headers on the HTTP parser\'s own answers', () => {
+  let port = 0
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    port = (app.server.address() as AddressInfo).port
+  })
+
+  /** Writes `request` as it stands and reads what comes back until the server closes the connection. */
+  function raw(request: string): Promise<string> {
+    return new Promise((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(request))
+      let text = ''
+      socket.setEncoding('latin1')
+      socket.on('data', chunk => text += chunk)
+      socket.on('close', () => done(text))
+      socket.on('error', fail)
     })
+  }
+
+  it.each([
+    ['an oversized header', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: localhost\r\nno colon here\r\n\r\n', 400],
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+  ])('go with the answer to %s', async (_name, request, status) => {
+    const answer = await raw(request)
+    const [head = '', body = ''] = answer.split('\r\n\r\n')
+    const [statusLine, ...lines] = head.split('\r\n')
+    expect(statusLine).toBe(`HTTP/1.1 ${status} ${{ 400: 'Bad Request', 431: 'Request Header Fields Too Large' }[status]}`)
+    const headers = Object.fromEntries(lines.map((line) => {
+      const at = line.indexOf(':')
+      return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()]
+    }))
+    expect(headers).toMatchObject(SECURITY_HEADERS)
+    expect(Number(headers['content-length'])).toBe(Buffer.byteLength(body))
   })
 })

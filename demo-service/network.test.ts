@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { apiFate, FateBook, MediaLink, NETWORK_PROFILES, networkProfile, networkSeed, throttlesMedia } from './network'
 import { prng } from './seed'
 import { buildServer } from './server'
+import { signStream } from './streams'
 
 function shares(profile: NetworkProfile, draws: number) {
   const book = new FateBook(profile, 12345)
@@ -143,8 +144,9 @@ describe('profiles on the running service', () => {
     await Promise.all(open.splice(0).map(close => close()))
   })
 
+  const streams = { secret: 'network-test', seconds: 600 }
   async function start(profile: NetworkProfile): Promise<string> {
-    const { app } = buildServer({ dbPath: ':memory:', distDir: '/nonexistent', network: { profile, seed: 1 } })
+    const { app } = buildServer({ dbPath: ':memory:', distDir: '/nonexistent', network: { profile, seed: 1 }, settings: { streams } })
     await app.listen({ port: 0, host: '127.0.0.1' })
     open.push(() => app.close())
     const address = app.server.address()
@@ -190,9 +192,10 @@ describe('profiles on the running service', () => {
   it('sends a segment at about 1.6 Mbit/s under 3g, every byte intact', async () => {
     const base = await start({ ...NETWORK_PROFILES['3g'], apiDelayMs: null })
     const plain = await start(NETWORK_PROFILES.instant)
-    const expected = Buffer.from(await (await fetch(`${plain}/media/hls/demo/000.ts`)).arrayBuffer())
+    const segment = `/media/hls/demo/000.ts?${signStream(streams, 'hls/demo/000.ts', 0)}`
+    const expected = Buffer.from(await (await fetch(`${plain}${segment}`)).arrayBuffer())
     const started = Date.now()
-    const got = Buffer.from(await (await fetch(`${base}/media/hls/demo/000.ts`)).arrayBuffer())
+    const got = Buffer.from(await (await fetch(`${base}${segment}`)).arrayBuffer())
     const ms = Date.now() - started
     expect(got.equals(expected)).toBe(true)
     const expectedMs = expected.length * 8 / 1.6e6 * 1000

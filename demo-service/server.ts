@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { Socket } from 'node:net'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { CrossOriginSettings } from './crossOrigin'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
@@ -13,11 +15,13 @@ import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
 import { crossOriginFromEnv, installCrossOrigin } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
+import { serviceLimitsFromEnv, tokenDaysFromEnv } from './limits'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
-import { CARD_BATCHES } from './modules/member'
+import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
+import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -30,6 +34,8 @@ export interface ServerOptions {
   network?: { profile: NetworkProfile, seed: number }
   /** Other page origins allowed to call the service (DEMO_CORS_ORIGINS); none when left out. */
   crossOrigin?: CrossOriginSettings
+  /** What a new database draws its card keys from (DEMO_CARD_SEED); a random seed when left out. */
+  cardSeed?: string
 }
 
 /** The first value of each query parameter, as text; never throws on malformed input. */
@@ -54,9 +60,45 @@ function svgNumber(name: string): number {
   return Number.isFinite(n) ? Math.min(Math.max(n, 0), 1_000_000) : 0
 }
 
-export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi } {
-  const settings: DemoSettings = { newerVersion: false, mediaBase: '/media/', attemptLimits: DEFAULT_ATTEMPT_LIMITS, ...options.settings }
-  const db = openDatabase(options.dbPath, MODULES)
+// On every answer, the app's files and the error pages included. The policy header only adds what
+// a meta tag cannot say; the app's own policy stays in its index.html.
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': 'frame-ancestors \'none\'',
+} as const
+
+/**
+ * Answers what Node's HTTP parser refuses (an oversized header: 431, a timeout: 408, anything else
+ * malformed: 400) as Fastify's own handler would, with the security headers, which no hook reaches
+ * as there is no request.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed)
+    return
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ error: STATUS_CODES[status], statusCode: status })
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    ...Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ]
+  if (socket.writable)
+    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`)
+  socket.destroy(error)
+}
+
+export function buildServer(options: ServerOptions): { app: FastifyInstance, api: DemoApi, db: DemoContext['db'] } {
+  const settings: DemoSettings = {
+    newerVersion: false,
+    mediaBase: '/media/',
+    attemptLimits: DEFAULT_ATTEMPT_LIMITS,
+    streams: { secret: randomSecret(), seconds: DEFAULT_STREAM_SECONDS },
+    ...options.settings,
+  }
+  const db = openDatabase(options.dbPath, MODULES, { cardSeed: options.cardSeed })
   const api = new DemoApi()
   for (const module of MODULES)
     module.register(api)
@@ -64,13 +106,16 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   const app = Fastify({
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
+    clientErrorHandler: answerClientError,
+    // A path the router cannot decode is answered before any hook runs.
+    frameworkErrors: (error: FastifyError, _request, reply: FastifyReply) => {
+      const status = error.statusCode === 414 ? 414 : 400
+      reply.headers(SECURITY_HEADERS).code(status).type('application/json; charset=utf-8')
+        .send({ error: STATUS_CODES[status], code: error.code, statusCode: status })
+    },
   })
-  // On every answer, the app's files and the error pages included. The policy header only adds what
-  // a meta tag cannot say; the app's own policy stays in its index.html.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('Content-Security-Policy', 'frame-ancestors \'none\'')
+    reply.headers(SECURITY_HEADERS)
     return payload
   })
   if (options.crossOrigin)
@@ -81,7 +126,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   // plugin only reaches routes added after it has loaded, hence the nested scope.
   app.register(fastifyCompress, { global: true })
   app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir }))
-  return { app, api }
+  return { app, api, db }
 }
 
 interface RouteContext {
@@ -116,18 +161,20 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     banner: n => svg(bannerSvg(n)),
     portrait: n => svg(portraitSvg(n)),
   }
+  // Streams only through their signed addresses; nothing else serves that folder.
+  app.get('/media/hls/:stream/:file', streamHandler(settings.streams, join(here, 'media')))
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string, file: string }
     if (!file.endsWith('.svg'))
-      return reply.sendFile(`${kind}/${file}`)
+      return reply.callNotFound()
     const n = svgNumber(file.slice(0, -4))
     const made = pictures[kind]?.(n) ?? svg(genericSvg(kind.replace(/\W/g, '').slice(0, 12), n))
     return reply.type(made.type).header('Cache-Control', 'public, max-age=3600').send(made.body)
   })
   app.get('/media/advert.svg', async (_request, reply) => reply.type('image/svg+xml').send(advertSvg()))
 
-  // Decorates reply.sendFile for the picture route above, which hands other media files on to it.
-  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/' })
+  // Only decorates reply.sendFile for the stream route above: no route of its own serves the folder.
+  app.register(fastifyStatic, { root: join(here, 'media'), prefix: '/media/', serve: false })
 
   app.get('/site/*', async (_request, reply) => reply.type('text/html; charset=utf-8').send(
     '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>官方首页</title><h1>演示站点</h1><p>这是演示服务的官方首页。</p>',
@@ -144,12 +191,19 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
   const network = { profile: networkProfile(process.env.DEMO_NETWORK), seed: networkSeed(process.env.DEMO_SEED) }
-  const { app } = buildServer({
+  const { app, db } = buildServer({
     dbPath,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
-    settings: { newerVersion: process.env.DEMO_NEWER_VERSION === '1', attemptLimits: attemptLimitsFromEnv(process.env) },
+    settings: {
+      newerVersion: process.env.DEMO_NEWER_VERSION === '1',
+      attemptLimits: attemptLimitsFromEnv(process.env),
+      limits: serviceLimitsFromEnv(process.env),
+      tokenDays: tokenDaysFromEnv(process.env),
+      streams: streamSettingsFromEnv(process.env),
+    },
     network,
     crossOrigin: crossOriginFromEnv(process.env),
+    cardSeed: process.env.DEMO_CARD_SEED || undefined,
   })
   await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
   console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
@@ -158,9 +212,14 @@ async function main(): Promise<void> {
   for (const account of DEMO_ACCOUNTS)
     console.log(`  ${account.phone} / ${account.password}${account.vipDays > 0 ? ` (VIP ${account.vipDays} days)` : ''}`)
   console.log(`Invitation codes: ${INVITATION_CODES.join(', ')}`)
-  console.log('Card keys (single use):')
-  for (const batch of CARD_BATCHES)
-    console.log(`  ${batch.prefix}-0001 … ${batch.prefix}-${String(batch.count).padStart(4, '0')}: ${batch.days} VIP days`)
+  const unused = unusedCardKeys(db)
+  console.log(`Unused card keys (single use): ${unused.length}`)
+  for (const batch of CARD_BATCHES) {
+    const pins = unused.filter(key => key.days === batch.days).map(key => key.pin)
+    console.log(`  ${batch.days} VIP days (${pins.length}):`)
+    for (let at = 0; at < pins.length; at += 6)
+      console.log(`    ${pins.slice(at, at + 6).join('  ')}`)
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -92,16 +92,22 @@ export function userByName(db: Database, username: string): UserRow | undefined 
   return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
 }
 
-/** The user a login token belongs to, or undefined for an empty, unknown or malformed token. */
+/** The user a login token belongs to, or undefined for an empty, unknown, expired or malformed token. */
 export function userByToken(db: Database, token: string | undefined): UserRow | undefined {
   if (!token || token.length > 128)
     return undefined
-  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ?').get(token) as UserRow | undefined
+  return db.prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token = ? AND tokens.expires_at > ?')
+    .get(token, nowSeconds()) as UserRow | undefined
 }
 
-export function issueToken(db: Database, user: UserRow): string {
+export const TOKEN_DAYS = 30
+
+/** A new login of the user, lasting `days`; the expired logins of every account go at the same time. */
+export function issueToken(db: Database, user: UserRow, days = TOKEN_DAYS): string {
   const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, user.id, nowSeconds())
+  const now = nowSeconds()
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO tokens (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, user.id, now, now + days * DAY)
   return token
 }
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import { test as base, expect } from '@playwright/test'
+import { seededCardKeys } from '../demo-service/modules/member'
 
 /** A user record as the login answers it and the app stores it under "userData". */
 export type UserRecord = Readonly<Record<string, unknown> & { token: string, phone: string }>
@@ -16,6 +17,14 @@ export interface Account {
 /** The demo service's seeded accounts: the VIP member and the member without VIP. */
 export const DEMO_VIP = { phone: '13800000002', password: 'vip123' } as const
 export const DEMO_MEMBER = { phone: '13800000001', password: 'demo123' } as const
+
+/** The card keys of the demo service as playwright.config.ts starts it (DEMO_CARD_SEED "e2e"), in batch order. */
+export const CARD_KEYS = seededCardKeys('e2e')
+
+/** The n-th key (from 1) of the batch granting `days`. */
+export function cardKey(days: 7 | 30 | 365, n: number): string {
+  return CARD_KEYS.filter(key => key.days === days)[n - 1]!.pin
+}
 
 const INVITATION_CODE = '888888'
 const FRESH_PASSWORD = 'secret1'

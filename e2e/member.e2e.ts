@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { UserRecord } from './fixtures'
-import { expect, test } from './fixtures'
+import { cardKey, expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
 const FAVORITES_PAGE_SIZE = 10
@@ -96,7 +96,7 @@ test.describe('user home', () => {
     await expect(toast(page, '请输入卡密')).toBeVisible()
     expect(sent).toHaveLength(0)
 
-    const key = 'VIP30-0001'
+    const key = cardKey(30, 1)
     await drawer.locator('input').fill(key)
     const answer = page.waitForResponse(res => res.url().includes('/user/card_using'))
     await drawer.locator('.activation-drawer__submit').click()
@@ -166,7 +166,7 @@ test.describe('VIP card screen', () => {
     await expect(toast(page, '请输入卡密~')).toBeVisible()
     expect(sent).toHaveLength(0)
 
-    await page.locator('.my-vip__input').fill('VIP7-0001')
+    await page.locator('.my-vip__input').fill(cardKey(7, 1))
     const answer = page.waitForResponse(res => res.url().includes('/user/card_using'))
     await submit.click()
     const body = await (await answer).json()
@@ -174,14 +174,14 @@ test.describe('VIP card screen', () => {
     await expect(toast(page, body.msg)).toBeVisible()
     expect(sent[0]!.pathname).toBe('/api/secondary/user/card_using')
     expect(await storedUser(page)).toBe(JSON.stringify(body.data.user_data))
-    await expect(page.locator('.my-vip__input')).toHaveValue('VIP7-0001')
+    await expect(page.locator('.my-vip__input')).toHaveValue(cardKey(7, 1))
   })
 
   test('a key with reserved and odd characters reaches the service whole as card_pin', async ({ page, freshAccount }) => {
     const user = freshAccount.record
     const sent = requestsTo(page, '/user/card_using')
     await openAs(page, user, '/myvip')
-    const keys = [' VIP30-0002 ', 'a&b=c#d', '100%', '?card_pin=x&token=y', '卡密 一二三', '<script>alert(1)</script>', '\'; DROP TABLE card_keys; --', '😀🎉', '+ +', 'ﾟ･✿ヾ╲(｡◕‿◕｡)╱✿･ﾟ']
+    const keys = [` ${cardKey(30, 2)} `, 'a&b=c#d', '100%', '?card_pin=x&token=y', '卡密 一二三', '<script>alert(1)</script>', '\'; DROP TABLE card_keys; --', '😀🎉', '+ +', 'ﾟ･✿ヾ╲(｡◕‿◕｡)╱✿･ﾟ']
     for (const key of keys) {
       await page.locator('.my-vip__input').fill(key)
       const answer = page.waitForResponse(res => res.url().includes('/user/card_using'))

@@ -129,8 +129,13 @@ test.describe('short video feed', () => {
     await expect(page.locator('.short-video__page[data-index="0"] .short-video__title')).toContainText('竖屏短片')
   })
 
-  test('a member without VIP sees the VIP dialog over the feed; its button opens the user home', async ({ page, freshAccount }) => {
+  test('a member without VIP sees the VIP dialog over the feed\'s posters, no stream; its button opens the user home', async ({ page, freshAccount }) => {
     await seedStorage(page, { userData: freshAccount.stored })
+    const streams: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/media/hls/'))
+        streams.push(r.url())
+    })
     // Hold the batch until the launch notices are out of the way, so only the VIP dialog is left.
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => {
@@ -148,6 +153,10 @@ test.describe('short video feed', () => {
     await expect(modal).toContainText('提示')
     await expect(modal).toContainText('仅VIP会员可观看')
     await expect(page.locator('.short-video__page')).toHaveCount(9)
+    // The service gives a member without VIP no stream address: the first page shows its poster.
+    await expect(page.locator('.short-video__page[data-index="0"] video')).toHaveAttribute('poster', /shortcover\/1\.svg$/)
+    expect(await page.locator('.short-video__page[data-index="0"] video').evaluate(v => (v as HTMLVideoElement).currentSrc)).toBe('')
+    expect(streams).toEqual([])
     await modal.getByRole('button', { name: '去开通' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/user')
   })

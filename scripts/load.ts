@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     console.log(summary('  login under load', await loginRun))
     console.log(summary('  list (10 connections) while login is under load', list))
     console.log(`  list, one request after another while login is under load: ${probe.length} requests, median ${ms(median(probe))}, p99 ${ms(percentile(probe, 0.99))}, max ${ms(Math.max(...probe))}`)
+    await reportPasswordRule()
     await service.stop()
 
     service = await startDemoProcess(port, {}, server)
@@ -113,10 +114,65 @@ async function main(): Promise<void> {
     const target = alikePhone(ALIKE - 1)
     console.log(`30 wrong logins for one phone: ${await guesses(i => `/api/main/user/login?${q({ phone: target, password: `guess-${i}` })}`)}`)
     console.log(`30 wrong password changes for one name: ${await guesses(i => `/api/secondary/user/pwd_update?${q({ password: `guess-${i}`, newpwd: 'whatever1', username: 'u4321' })}`)}`)
+    await service.stop()
+
+    service = await startDemoProcess(port, {}, server)
+    console.log('Fresh demo service with the default limits on registrations, card keys, forms and launch records:')
+    await reportLimits()
   }
   finally {
     await service.stop()
   }
+}
+
+/** Sends `count` requests, `parallel` at a time, and counts their answers by message. */
+async function burst(count: number, parallel: number, path: (i: number) => string): Promise<string> {
+  const counts = new Map<string, number>()
+  const start = performance.now()
+  for (let from = 0; from < count; from += parallel) {
+    const answers = await Promise.all(Array.from({ length: Math.min(parallel, count - from) }, (_, i) => get(path(from + i))))
+    // An activation names its new expiry: alike answers count together.
+    for (const msg of answers.map(({ body }) => body.msg.replace(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '…')))
+      counts.set(msg, (counts.get(msg) ?? 0) + 1)
+  }
+  const seconds = (performance.now() - start) / 1000
+  return `${[...counts].map(([msg, n]) => `${n} × "${msg}"`).join(', ')} (${seconds.toFixed(1)} s)`
+}
+
+async function tokenOf(phone: string, password: string): Promise<string> {
+  const answer = await fetch(`${base}/api/main/user/login?${q({ phone, password })}`)
+  return String((await answer.json() as { data: { token?: string } }).data.token)
+}
+
+/** What registration and password change answer new passwords of a few lengths. */
+async function reportPasswordRule(): Promise<void> {
+  let password = 'alike-0'
+  const answers: string[] = []
+  for (const length of [5, 6, 33, 64, 65]) {
+    const next = 'p'.repeat(length)
+    const registered = await get(`/api/main/user/register?${q({ phone: `1580000${String(length).padStart(4, '0')}`, password: next, invcode: '888888' })}`)
+    const changed = await get(`/api/secondary/user/pwd_update?${q({ password, newpwd: next, username: 'u4321' })}`)
+    if (changed.body.success === true)
+      password = next
+    answers.push(`${length}: "${registered.body.msg}" / "${changed.body.msg}"`)
+  }
+  console.log(`new password by length, registration / password change: ${answers.join('; ')}`)
+}
+
+async function reportLimits(): Promise<void> {
+  const phone = (i: number) => `1590${String(i).padStart(7, '0')}`
+  console.log(`  220 registrations from one address, 20 at a time: ${await burst(220, 20, i => `/api/main/user/register?${q({ phone: phone(i), password: `pass-${i}`, invcode: '888888' })}`)}`)
+
+  const token = await tokenOf(phone(0), 'pass-0')
+  console.log(`  300 card keys guessed in sequence (VIP7-0000 … VIP7-0299) on one login, 50 at a time: ${await burst(300, 50, i => `/api/main/user/card_using?${q({ card_pin: `VIP7-${String(i).padStart(4, '0')}`, token })}`)}`)
+  const fresh = await tokenOf(phone(0), 'pass-0')
+  console.log(`  the same account after a fresh login, 5 more: ${await burst(5, 5, i => `/api/main/user/card_using?${q({ card_pin: `VIP30-${i}`, token: fresh })}`)}`)
+  const tokens = await Promise.all([1, 2, 3, 4, 5].map(i => tokenOf(phone(i), `pass-${i}`)))
+  console.log(`  100 wrong card keys over five further accounts from the same address: ${await burst(100, 20, i => `/api/secondary/user/card_using?${q({ card_pin: `X-${i}`, token: tokens[i % 5]! })}`)}`)
+
+  console.log(`  40 feedbacks from one address: ${await burst(40, 10, i => `/api/feedback/user/feedback?${q({ uuid: '', app_version: '0.9.0', username: '', myvip: '', content: `反馈 ${i}` })}`)}`)
+  console.log(`  40 advertising contacts from one address: ${await burst(40, 10, i => `/api/secondary/index/adcontact_add?${q({ contact: `@ad_${i}` })}`)}`)
+  console.log(`  150 launch confirmations from one address (what is recorded does not show in the answers): ${await burst(150, 25, () => `/api/main/index/notify_confirm?${q({ app_device: 'android', app_version: '1.0.0', user_token: token })}`)}`)
 }
 
 main().catch((error) => {

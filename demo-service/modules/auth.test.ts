@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS, TOO_MANY_ATTEMPTS } from '../attempts'
 import { openDatabase } from '../db'
 import { buildServer } from '../server'
-import { createUser, userById, userByPhone } from '../users'
+import { createUser, TOKEN_DAYS, userById, userByPhone, userByToken } from '../users'
 import { DEMO_ACCOUNTS, INVITATION_CODES, NEWER_VERSION, SAME_VERSION } from './auth'
 import { MODULES } from './index'
 
@@ -123,7 +123,7 @@ describe('user/pwd_update', () => {
     [{ password: 'demo123', newpwd: '', username: 'demo' }],
     [{ password: 'demo123', newpwd: 'abcdef' }],
     [{ password: 'demo123', newpwd: 'abc', username: 'demo' }],
-    [{ password: 'demo123', newpwd: 'x'.repeat(33), username: 'demo' }],
+    [{ password: 'demo123', newpwd: 'x'.repeat(65), username: 'demo' }],
   ])('refuses %j and leaves the password alone', async (query) => {
     expect((await ask(plain, 'secondary', 'user/pwd_update', query)).success).toBe(false)
     expect((await ask(plain, 'main', 'user/login', { phone: DEMO_ACCOUNTS[0].phone, password: DEMO_ACCOUNTS[0].password })).success).toBe(true)
@@ -165,6 +165,31 @@ describe('user names', () => {
       expect([userById(db, first.id)!.username, userById(db, second.id)!.username]).toEqual(['u1234', `u1234-${second.id}`])
       expect(userByPhone(db, DEMO_ACCOUNTS[0].phone)!.username).toBe(DEMO_ACCOUNTS[0].username)
       expect(() => createUser(db, { phone: '13700001234', passwordHash: 'x:00', username: 'u1234' })).toThrow(/UNIQUE/)
+      db.close()
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('logins of an older database', () => {
+  it('last the default days from when they were made', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-db-'))
+    try {
+      const path = join(dir, 'demo.sqlite')
+      const old = openDatabase(path, MODULES)
+      // The tokens table as it was before logins expired.
+      old.exec('DROP TABLE tokens; CREATE TABLE tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL)')
+      const user = userByPhone(old, DEMO_ACCOUNTS[0].phone)!
+      const now = Math.floor(Date.now() / 1000)
+      const add = old.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)')
+      add.run('recent', user.id, now - 86_400)
+      add.run('stale', user.id, now - (TOKEN_DAYS + 1) * 86_400)
+      old.close()
+      const db = openDatabase(path, MODULES)
+      expect(userByToken(db, 'recent')?.id).toBe(user.id)
+      expect(userByToken(db, 'stale')).toBeUndefined()
       db.close()
     }
     finally {

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
 import { AttemptGuard, DEFAULT_ATTEMPT_LIMITS, TOO_MANY_ATTEMPTS } from '../attempts'
 import { ok, refuse } from '../envelope'
-import { createUser, endTokens, freeUsername, hashPassword, hashPasswordSync, issueToken, nowSeconds, userByName, userByPhone, userByToken, userRecord, verifyNoAccount, verifyPassword } from '../users'
+import { beginUse, TOO_OFTEN } from '../limits'
+import { createUser, endTokens, freeUsername, hashPassword, hashPasswordSync, issueToken, nowSeconds, TOKEN_DAYS, userByName, userByPhone, userByToken, userRecord, verifyNoAccount, verifyPassword } from '../users'
 
 // Login, registration, password change and launch: user/login, user/register, user/pwd_update
 // (secondary base), index/app_launch, index/notify_confirm.
@@ -23,6 +24,11 @@ export const NEWER_VERSION = '1.0.1'
 const PHONE_MAX = 20
 const PASSWORD_MAX = 64
 
+/** The one rule for a new password, at registration and at a change. */
+function passwordTaken(password: string): boolean {
+  return password.length >= 6 && password.length <= PASSWORD_MAX
+}
+
 function schema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
@@ -38,11 +44,18 @@ function schema(db: Database): void {
     CREATE TABLE IF NOT EXISTS tokens (
       token TEXT PRIMARY KEY,
       user_id INTEGER NOT NULL REFERENCES users(id),
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS invitation_codes (code TEXT PRIMARY KEY, uses INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE IF NOT EXISTS launch_confirms (id INTEGER PRIMARY KEY, app_device TEXT NOT NULL, app_version TEXT NOT NULL, user_id INTEGER, created_at INTEGER NOT NULL);
   `)
+  // Older databases kept logins for ever; theirs last the default days from when they were made.
+  const tokenColumns = db.prepare('SELECT name FROM pragma_table_info(\'tokens\')').pluck().all() as string[]
+  if (!tokenColumns.includes('expires_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0')
+    db.prepare('UPDATE tokens SET expires_at = created_at + ?').run(TOKEN_DAYS * 86_400)
+  }
   // Older databases named accounts alike ("u" and the phone's last four digits); the later ones of a
   // name get "-<id>", so that a user name stands for one account.
   db.exec(`
@@ -86,10 +99,11 @@ async function login(query: Query, ctx: DemoContext) {
   if (!user || !right)
     return refuse('手机号或密码错误')
   attempt.succeeded()
-  return ok(userRecord(user, issueToken(db, user)), '登录成功')
+  return ok(userRecord(user, issueToken(db, user, ctx.settings.tokenDays)), '登录成功')
 }
 
-async function registerAccount(query: Query, { db }: DemoContext) {
+async function registerAccount(query: Query, ctx: DemoContext) {
+  const { db } = ctx
   const phone = query.phone ?? ''
   const password = query.password ?? ''
   const invcode = query.invcode ?? ''
@@ -97,13 +111,16 @@ async function registerAccount(query: Query, { db }: DemoContext) {
     return refuse('请填写手机号、密码和邀请码')
   if (!/^\d{5,20}$/.test(phone))
     return refuse('手机号格式不正确')
-  if (password.length < 6 || password.length > PASSWORD_MAX)
+  if (!passwordTaken(password))
     return refuse('密码长度应为6到64位')
   const code = db.prepare('SELECT code FROM invitation_codes WHERE code = ?').get(invcode) as { code: string } | undefined
   if (!code)
     return refuse('邀请码无效')
   if (userByPhone(db, phone))
     return refuse('该手机号已注册')
+  // Counted before the hash, the costly part, so a burst sent at once cannot all get through.
+  if (!beginUse(ctx, 'registrations'))
+    return refuse(TOO_OFTEN)
   const passwordHash = await hashPassword(password)
   // Checked again: another registration of the phone may have finished while this one hashed.
   const created = db.transaction(() => {
@@ -123,9 +140,9 @@ async function changePassword(query: Query, ctx: DemoContext) {
   const username = query.username ?? ''
   if (old === '' || next === '' || username === '')
     return refuse('请输入完整信息')
-  if (next.length < 6 || next.length > 32)
-    return refuse('新密码长度须为6-32位')
-  if (old.length > 64 || username.length > 64)
+  if (!passwordTaken(next))
+    return refuse('新密码长度应为6到64位')
+  if (old.length > PASSWORD_MAX || username.length > 64)
     return refuse('旧密码错误')
   const attempt = guardOf(ctx).begin(`password:${username}`, address ?? '')
   if (!attempt)
@@ -162,10 +179,14 @@ function launch(_query: Query, { settings }: DemoContext) {
   })
 }
 
-function confirm(query: Query, { db }: DemoContext) {
+function confirm(query: Query, ctx: DemoContext) {
+  const { db } = ctx
   const user = userByToken(db, query.user_token)
-  db.prepare('INSERT INTO launch_confirms (app_device, app_version, user_id, created_at) VALUES (?, ?, ?, ?)')
-    .run((query.app_device ?? '').slice(0, 40), (query.app_version ?? '').slice(0, 40), user?.id ?? null, nowSeconds())
+  // Every start of the app sends one, so past the bound it is still answered, only not recorded.
+  if (beginUse(ctx, 'launchRecords')) {
+    db.prepare('INSERT INTO launch_confirms (app_device, app_version, user_id, created_at) VALUES (?, ?, ?, ?)')
+      .run((query.app_device ?? '').slice(0, 40), (query.app_version ?? '').slice(0, 40), user?.id ?? null, nowSeconds())
+  }
   if (!user)
     return ok({}, '已确认')
   // The record carries the token that was sent, so the stored login keeps working.

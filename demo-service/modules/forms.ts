@@ -3,6 +3,7 @@ import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
 import type { DemoEnvelope } from '../envelope'
 import { intParam } from '../api'
 import { ok, refuse } from '../envelope'
+import { beginUse, TOO_OFTEN } from '../limits'
 import { MARKUP_SAMPLES } from '../samples'
 import { nowSeconds } from '../users'
 
@@ -35,10 +36,13 @@ function formText(value: string | undefined, max: number, tooLong: string): stri
   return text.length > max ? refuse(tooLong) : text
 }
 
-function feedback(query: Query, { db }: DemoContext) {
+function feedback(query: Query, ctx: DemoContext) {
+  const { db } = ctx
   const content = formText(query.content, 2000, '反馈内容不能超过2000字')
   if (typeof content !== 'string')
     return content
+  if (!beginUse(ctx, 'forms', [], 'feedback'))
+    return refuse(TOO_OFTEN)
   db.prepare('INSERT INTO feedback (uuid, app_version, username, myvip, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run((query.uuid ?? '').slice(0, 128), (query.app_version ?? '').slice(0, 32), (query.username ?? '').slice(0, 64), (query.myvip ?? '').slice(0, 16), content, nowSeconds())
   return ok({}, '感谢您的反馈，我们会尽快处理')
@@ -53,10 +57,13 @@ function contactTerms(query: Query, _ctx: DemoContext) {
   return ok({ content: TERMS }, '获取成功')
 }
 
-function addContact(query: Query, { db }: DemoContext) {
+function addContact(query: Query, ctx: DemoContext) {
+  const { db } = ctx
   const contact = formText(query.contact, 100, '联系方式不能超过100字')
   if (typeof contact !== 'string')
     return contact
+  if (!beginUse(ctx, 'forms', [], 'contact'))
+    return refuse(TOO_OFTEN)
   db.prepare('INSERT INTO ad_contacts (contact, created_at) VALUES (?, ?)').run(contact, nowSeconds())
   return ok({}, '提交成功，商务会尽快与您联系')
 }

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
+import { DEFAULT_SERVICE_LIMITS } from '../limits'
 import { buildServer } from '../server'
-import { FAVORITES_PAGE_SIZE, seededCardKeys } from './member'
+import { FAVORITES_PAGE_SIZE, unusedCardKeys } from './member'
 
-const server = buildServer({ dbPath: ':memory:', distDir: '/nonexistent' })
+// Limits raised: the naughty keys below are each a wrong guess of one account.
+const server = buildServer({ dbPath: ':memory:', distDir: '/nonexistent', settings: { limits: { ...DEFAULT_SERVICE_LIMITS, cardGuesses: { perAccount: 10_000, perAddress: 10_000, windowSeconds: 600 } } } })
 afterAll(async () => {
   await server.app.close()
 })
@@ -26,7 +28,7 @@ async function freshToken(): Promise<string> {
   return String(login.data.token)
 }
 
-const keys = seededCardKeys()
+const keys = unusedCardKeys(server.db)
 
 describe('user/card_using', () => {
   it.each(['main', 'secondary'] as const)('on the %s base a key grants its days once, then is refused', async (base) => {
@@ -47,8 +49,8 @@ describe('user/card_using', () => {
 
   it('days add up from the current expiry', async () => {
     const token = await freshToken()
-    const week = keys.find(k => k.days === 7 && k.pin.endsWith('0060'))!
-    const month = keys.find(k => k.days === 30 && k.pin.endsWith('0060'))!
+    const week = keys.filter(k => k.days === 7).at(-1)!
+    const month = keys.filter(k => k.days === 30).at(-1)!
     const first = await call('main', 'user/card_using', { card_pin: week.pin, token })
     const second = await call('main', 'user/card_using', { card_pin: month.pin, token })
     const gained = Number((second.data.user_data as Record<string, unknown>).vip_time) - Number((first.data.user_data as Record<string, unknown>).vip_time)

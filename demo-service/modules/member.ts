@@ -1,15 +1,17 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoApi, DemoContext, DemoModule, Query } from '../api'
+import type { DemoApi, DemoContext, DemoModule, Query, SeedOptions } from '../api'
 import type { VideoRow } from '../videos'
+import { createHmac } from 'node:crypto'
 import { pageParam } from '../api'
 import { ok, refuse } from '../envelope'
+import { beginUse, limitsOf, TOO_OFTEN } from '../limits'
 import { grantVipDays, nowSeconds, userByToken, userRecord } from '../users'
 import { videoSummary } from '../videos'
 
 // Member centre: user/card_using (main and secondary), video/my_favorite (main: favourites by page;
 // secondary: the viewing history, one list).
 
-/** Seeded card-key batches: keys `${prefix}-0001` … `${prefix}-${count}`, each granting `days`. */
+/** Seeded card-key batches: `count` keys `${prefix}-XXXXX-XXXXX`, each granting `days`. */
 export const CARD_BATCHES = [
   { prefix: 'VIP7', days: 7, count: 60 },
   { prefix: 'VIP30', days: 30, count: 60 },
@@ -29,12 +31,27 @@ interface CardRow extends CardKey {
   used_by: number | null
 }
 
-/** Every seeded card key, in batch order. */
-export function seededCardKeys(): CardKey[] {
+// Without 0/O and 1/I, which a user copying a key would mix up.
+const KEY_LETTERS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+/** Ten letters (50 bits) of an HMAC, so no key tells anything about another. */
+function cardPin(seed: string, prefix: string, n: number): string {
+  const digest = createHmac('sha256', seed).update(`${prefix}#${n}`).digest()
+  const letters = Array.from(digest.subarray(0, 10), byte => KEY_LETTERS[byte % KEY_LETTERS.length]).join('')
+  return `${prefix}-${letters.slice(0, 5)}-${letters.slice(5)}`
+}
+
+/** The card keys a new database seeded from `seed` holds, in batch order. */
+export function seededCardKeys(seed: string): CardKey[] {
   return CARD_BATCHES.flatMap(batch => Array.from({ length: batch.count }, (_, i) => ({
-    pin: `${batch.prefix}-${String(i + 1).padStart(4, '0')}`,
+    pin: cardPin(seed, batch.prefix, i + 1),
     days: batch.days,
   })))
+}
+
+/** The keys nobody has used yet, in batch order. */
+export function unusedCardKeys(db: Database): CardKey[] {
+  return db.prepare('SELECT pin, days FROM card_keys WHERE used_by IS NULL ORDER BY rowid').all() as CardKey[]
 }
 
 function schema(db: Database): void {
@@ -46,19 +63,24 @@ function schema(db: Database): void {
   )`)
 }
 
-function seed(db: Database): void {
+function seed(db: Database, { cardSeed }: SeedOptions): void {
   const add = db.prepare('INSERT OR IGNORE INTO card_keys (pin, days) VALUES (?, ?)')
-  for (const key of seededCardKeys())
+  for (const key of seededCardKeys(cardSeed))
     add.run(key.pin, key.days)
 }
 
-function cardUsing(query: Query, { db }: DemoContext) {
+function cardUsing(query: Query, ctx: DemoContext) {
+  const { db } = ctx
   const user = userByToken(db, query.token)
   if (!user)
     return refuse('登录已失效，请重新登录')
   const pin = query.card_pin ?? ''
   if (pin === '')
     return refuse('请输入卡密')
+  // By account, not by token: a fresh login would give a fresh token.
+  const attempt = beginUse(ctx, 'cardGuesses', [[`account:${user.id}`, limitsOf(ctx).cardGuesses.perAccount]])
+  if (!attempt)
+    return refuse(TOO_OFTEN)
   const card = pin.length <= CARD_PIN_MAX
     ? db.prepare('SELECT pin, days, used_by FROM card_keys WHERE pin = ?').get(pin) as CardRow | undefined
     : undefined
@@ -73,6 +95,7 @@ function cardUsing(query: Query, { db }: DemoContext) {
   })()
   if (!updated)
     return refuse('该卡密已被使用')
+  attempt.succeeded()
   const record = userRecord(updated, query.token ?? '')
   return ok({ user_data: record }, `激活成功，VIP有效期至${record.vip_timestr}`)
 }

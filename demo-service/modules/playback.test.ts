@@ -29,7 +29,7 @@ describe('playback endpoints', () => {
 
   it('a streamed address is one of our fixtures, and it is served', async () => {
     const { data } = await call('/api/main/video/detail?id=12&token=')
-    expect(data.play_url).toMatch(/^\/media\/hls\/\w+\/index\.m3u8$/)
+    expect(data.play_url).toMatch(/^\/media\/hls\/\w+\/index\.m3u8\?/)
     const playlist = await app.inject({ method: 'GET', url: String(data.play_url) })
     expect(playlist.statusCode).toBe(200)
     expect(playlist.body).toContain('#EXTM3U')

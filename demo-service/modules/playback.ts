@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { DemoApi, DemoContext, DemoModule, DemoSettings, Query } from '../api'
+import type { UserRow } from '../users'
 import type { VideoRow } from '../videos'
 import { intParam } from '../api'
 import { ok, refuse } from '../envelope'
+import { signStream } from '../streams'
 import { isVipUser, nowSeconds, userByToken } from '../users'
 import { videoSummary } from '../videos'
 
@@ -36,18 +38,28 @@ function media(settings: DemoSettings, path: string): string {
   return base + path
 }
 
+/** The address of a stream under the media root, signed for `user` (0: a guest). */
+function streamAddress(settings: DemoSettings, path: string, user: number): string {
+  return `${media(settings, path)}?${signStream(settings.streams, path, user)}`
+}
+
 function videoById(db: Database, id: number): VideoRow | undefined {
   return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
 }
 
-/** Item n of the endless short feed: the same for every user, so tests can name it. */
-export function shortItem(n: number, settings: DemoSettings) {
-  return {
+/**
+ * Item n of the endless short feed: the same for every user, so tests can name it. Only a viewer
+ * who may watch it (a VIP member) gets its stream; anyone else the poster and the title.
+ */
+export function shortItem(n: number, settings: DemoSettings, viewer?: UserRow) {
+  const item = {
     id: n + 1,
     title: `<b>竖屏短片 ${n + 1}</b> <span>每日精选</span>`,
     cover: media(settings, `shortcover/${n + 1}.svg`),
-    play_url: media(settings, `hls/${PORTRAIT_STREAMS[n % PORTRAIT_STREAMS.length]}/index.m3u8`),
   }
+  if (!viewer || !isVipUser(viewer))
+    return item
+  return { ...item, play_url: streamAddress(settings, `hls/${PORTRAIT_STREAMS[n % PORTRAIT_STREAMS.length]}/index.m3u8`, viewer.id) }
 }
 
 function detail(query: Query, { db, settings }: DemoContext) {
@@ -66,7 +78,7 @@ function detail(query: Query, { db, settings }: DemoContext) {
     id: row.id,
     title: row.title,
     cover: row.cover,
-    play_url: mayPlay ? row.play_url : '',
+    play_url: mayPlay ? streamAddress(settings, row.play_url.replace(/^\/media\//, ''), user?.id ?? 0) : '',
     free: row.free,
     favorited,
     fav_count: favCount,
@@ -108,7 +120,7 @@ function shortList(query: Query, { db, settings }: DemoContext) {
   const from = cursor?.next ?? 0
   db.prepare('INSERT INTO short_feed_cursor (user_id, next) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET next = excluded.next')
     .run(user.id, from + SHORT_BATCH)
-  const items = Array.from({ length: SHORT_BATCH }, (_, i) => shortItem(from + i, settings))
+  const items = Array.from({ length: SHORT_BATCH }, (_, i) => shortItem(from + i, settings, user))
   return ok({ short_video: items, myvip: isVipUser(user) ? 1 : 0 })
 }
 

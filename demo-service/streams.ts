@@ -1,0 +1,113 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { positiveSetting } from './attempts'
+import { nowSeconds } from './users'
+
+/**
+ * Signed stream addresses: a playlist or segment address holds the user it was handed to (`u`, 0
+ * for a guest), its expiry (`e`, Unix seconds) and an HMAC of its path under the media root, the
+ * user and the expiry (`s`), so it can be neither guessed nor used past its time.
+ *
+ * Each address is signed for its own path. A playlist is signed when the detail or the short feed
+ * hands it out; on the way out, each segment it names gets its own signature with the same user and
+ * expiry. The playlist's query could not simply carry over: a player resolves `000.ts` against the
+ * playlist's address without its query, so relative segments need addresses of their own either way,
+ * and signing each one exactly keeps a leaked segment address from opening any other file.
+ */
+export interface StreamSettings {
+  /** The HMAC key; a setting, or random per start (the addresses then end with the process). */
+  secret: string
+  /** How long a handed-out address stays good. */
+  seconds: number
+}
+
+export const DEFAULT_STREAM_SECONDS = 6 * 3600
+
+/** DEMO_MEDIA_SECRET and DEMO_MEDIA_SECONDS; a fresh random secret when the first is unset. */
+export function streamSettingsFromEnv(env: Record<string, string | undefined>): StreamSettings {
+  return {
+    secret: env.DEMO_MEDIA_SECRET || randomSecret(),
+    seconds: positiveSetting(env, 'DEMO_MEDIA_SECONDS', DEFAULT_STREAM_SECONDS),
+  }
+}
+
+export function randomSecret(): string {
+  return randomBytes(32).toString('hex')
+}
+
+function signature(settings: StreamSettings, path: string, user: number, expires: number): string {
+  return createHmac('sha256', settings.secret).update(`${path}\n${user}\n${expires}`).digest('base64url')
+}
+
+function query(settings: StreamSettings, path: string, user: number, expires: number): string {
+  return `u=${user}&e=${expires}&s=${signature(settings, path, user, expires)}`
+}
+
+/** The signed query for `path` (under the media root, e.g. "hls/demo/index.m3u8"), handed to `user`. */
+export function signStream(settings: StreamSettings, path: string, user: number): string {
+  return query(settings, path, user, nowSeconds() + settings.seconds)
+}
+
+export interface StreamGrant {
+  user: number
+  expires: number
+}
+
+/** The grant a request's query holds for `path`, or undefined when it is missing, altered or past its expiry. */
+export function checkStream(settings: StreamSettings, path: string, params: Readonly<Record<string, string | undefined>>): StreamGrant | undefined {
+  const { u = '', e = '', s = '' } = params
+  if (!/^\d{1,12}$/.test(u) || !/^\d{1,12}$/.test(e))
+    return undefined
+  const user = Number(u)
+  const expires = Number(e)
+  if (expires <= nowSeconds())
+    return undefined
+  const expected = Buffer.from(signature(settings, path, user, expires))
+  const given = Buffer.from(s)
+  return given.length === expected.length && timingSafeEqual(given, expected) ? { user, expires } : undefined
+}
+
+const SIBLING = /^[\w-]{1,60}\.(?:ts|m3u8|m4s|mp4|aac)$/
+
+/**
+ * The playlist at `dir` (e.g. "hls/demo") with each file of the same folder it names, as a line or
+ * as a tag's URI attribute, signed for the grant it was fetched with. Anything else stays as written.
+ */
+export function signPlaylist(settings: StreamSettings, dir: string, text: string, grant: StreamGrant): string {
+  const sign = (name: string) => SIBLING.test(name) ? `${name}?${query(settings, `${dir}/${name}`, grant.user, grant.expires)}` : name
+  return text.split('\n').map((line) => {
+    const trimmed = line.trim()
+    if (trimmed === '')
+      return line
+    if (trimmed.startsWith('#'))
+      return line.replace(/URI="([^"]*)"/g, (_, name: string) => `URI="${sign(name)}"`)
+    return sign(trimmed)
+  }).join('\n')
+}
+
+/**
+ * The route of `/media/hls/:stream/:file` over the stream folder under `root`: 403 without a valid
+ * signature, else the segment as it lies or the playlist with its segments signed. Needs the static
+ * plugin's reply.sendFile over `root`.
+ */
+export function streamHandler(settings: StreamSettings, root: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { stream, file } = request.params as { stream: string, file: string }
+    if (!/^[\w-]{1,40}$/.test(stream) || !/^[\w-]{1,60}\.(?:m3u8|ts)$/.test(file))
+      return reply.callNotFound()
+    const path = `hls/${stream}/${file}`
+    const grant = checkStream(settings, path, request.query as Record<string, string>)
+    if (!grant)
+      return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('This stream address is not signed or has expired.')
+    // Private: the address is one user's, and no cache should keep it past its expiry.
+    reply.header('Cache-Control', `private, max-age=${Math.min(grant.expires - nowSeconds(), 3600)}`)
+    if (file.endsWith('.ts'))
+      return reply.sendFile(path, { cacheControl: false })
+    const text = await readFile(join(root, path), 'utf8').catch(() => undefined)
+    if (text === undefined)
+      return reply.callNotFound()
+    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings, `hls/${stream}`, text, grant))
+  }
+}
