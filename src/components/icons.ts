@@ -1,15 +1,7 @@
+import type { IconDefinition } from './iconStroke'
 import { stroke } from './iconStroke'
 
-/** One shape of an icon: an SVG element name and its attributes. */
-export interface IconShape {
-  readonly tag: 'path' | 'circle' | 'rect' | 'polygon'
-  readonly attrs: Readonly<Record<string, string | number>>
-}
-
-export interface IconDefinition {
-  readonly viewBox: string
-  readonly shapes: readonly IconShape[]
-}
+export type { IconDefinition, IconShape } from './iconStroke'
 
 /**
  * The app's own icons, one named constant each, so a chunk carries only the icons it draws. Each
