@@ -16,6 +16,7 @@ import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
+import { withAbsoluteLinks } from './siteLinks'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -96,7 +97,8 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     if (!handler)
       return refuse('接口不存在')
     try {
-      return await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
+      const answer = await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
+      return withAbsoluteLinks(answer, `${request.protocol}://${request.host}`)
     }
     catch (error) {
       console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)
