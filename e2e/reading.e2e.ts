@@ -144,9 +144,24 @@ test.describe('novel list', () => {
     for (const [tab, path] of [['求片', '/seekinglist'], ['楼凤', '/loufenglist'], ['漫画', '/comiclist']] as const) {
       await page.getByRole('button', { name: tab }).click()
       await expect.poll(() => currentRoute(page)).toBe(path)
-      await page.goBack()
+      // A section without a screen yet: its title bar, a way back and one line.
+      await expect(page.locator('.topbar__title')).toHaveText(tab)
+      await expect(page.locator('.closed-section__line')).toHaveText('该栏目暂未开放')
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => currentRoute(page)).toBe('/novellist')
       await expect(page.locator('.novel-list')).toBeVisible()
     }
+  })
+
+  test('/vipcard opened by the host shows its title bar and one line; back leads home', async ({ page }) => {
+    const errors = collectErrors(page)
+    await gotoApp(page, '/vipcard')
+    await expect(page.locator('.topbar__title')).toHaveText('开通VIP')
+    await expect(page.locator('.closed-section__line')).toHaveText('该栏目暂未开放')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/')
+    await expect(page.locator('.video-index')).toBeVisible()
+    expect(errors).toEqual([])
   })
 
   test('a failed page keeps the cards, reload asks for the same page, and a scroll while loading sends nothing', async ({ page }) => {
