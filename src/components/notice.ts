@@ -14,6 +14,14 @@ export interface NoticeOptions {
 /** How a notice modal was closed. */
 export type NoticeResult = 'confirm' | 'close' | 'overlay'
 
+let shown = 0
+let closedWaiters: (() => void)[] = []
+
+/** Resolves once no notice modal is shown (at once when none is). */
+export function noticesClosed(): Promise<void> {
+  return shown === 0 ? Promise.resolve() : new Promise(resolve => closedWaiters.push(resolve))
+}
+
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
 export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
   return new Promise((resolve) => {
@@ -21,11 +29,18 @@ export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    shown += 1
     const finish = (result: NoticeResult): void => {
       if (settled)
         return
       settled = true
       show.value = false
+      shown -= 1
+      if (shown === 0) {
+        const waiters = closedWaiters
+        closedWaiters = []
+        waiters.forEach(done => done())
+      }
       resolve(result)
       // Let the closing transition play before the modal leaves the page.
       setTimeout(() => {
