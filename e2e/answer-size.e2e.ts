@@ -121,6 +121,33 @@ const CASES: Case[] = [
     drawn: '.novel-card',
   },
   {
+    name: 'video list, a page of 20,000 videos',
+    endpoint: 'video/get_list',
+    stretch: ({ data }) => {
+      data.videos = many(data.videos as Record<string, unknown>[])
+    },
+    route: '/videolist',
+    drawn: '.video-list .grid-video-card',
+  },
+  {
+    name: 'video list with 20,000 categories',
+    endpoint: 'video/get_list',
+    stretch: ({ data }) => {
+      data.categories = many(data.categories as Record<string, unknown>[])
+    },
+    route: '/videolist',
+    drawn: '.video-list .grid-video-card',
+  },
+  {
+    name: 'search results, a page of 20,000 videos',
+    endpoint: 'video/get_list',
+    stretch: ({ data }) => {
+      data.videos = many(data.videos as Record<string, unknown>[])
+    },
+    route: `/searchlist?keyword=${encodeURIComponent('夏日')}`,
+    drawn: '.search-list .grid-video-card',
+  },
+  {
     name: 'search entry with 20,000 hot keywords',
     endpoint: 'video/hot_keywords',
     stretch: (body) => {

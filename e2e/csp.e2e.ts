@@ -178,6 +178,7 @@ const SCREENS: Screen[] = [
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'guest' },
   { route: '/setting', ready: '.app-setting input', who: 'guest' },
   { route: '/actresslist', ready: '.actress-list__cell', who: 'guest' },
+  ...['/seekinglist', '/loufenglist', '/comiclist', '/vipcard'].map(route => ({ route, ready: '.closed-section__line', who: 'guest' as const })),
 ]
 
 const routePaths = (): string[] => [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '([^']+)'/g)]

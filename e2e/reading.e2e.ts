@@ -270,7 +270,11 @@ test.describe('markup from the service', () => {
     })
     await gotoApp(page, '/novellist')
     await probeTraps(page, dialogs)
-    await expect(page.locator('.novel-card')).toHaveCount(payloads.length)
+    // The cards are drawn in steps as the reader scrolls down.
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 2000)
+      return page.locator('.novel-card').count()
+    }, { timeout: 20_000 }).toBeGreaterThanOrEqual(payloads.length)
     await expectNoScriptRan(page, dialogs)
     expect(errors).toEqual([])
   })

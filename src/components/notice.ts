@@ -15,11 +15,17 @@ export interface NoticeOptions {
 export type NoticeResult = 'confirm' | 'close' | 'overlay'
 
 let shown = 0
-let closedWaiters: (() => void)[] = []
+const closedListeners = new Set<() => void>()
 
-/** Resolves once no notice modal is shown (at once when none is). */
-export function noticesClosed(): Promise<void> {
-  return shown === 0 ? Promise.resolve() : new Promise(resolve => closedWaiters.push(resolve))
+/** Some notice modal is shown. */
+export function noticeShown(): boolean {
+  return shown > 0
+}
+
+/** Calls `listener` each time the last notice modal shown closes; returns the way to stop. */
+export function onNoticesClosed(listener: () => void): () => void {
+  closedListeners.add(listener)
+  return () => closedListeners.delete(listener)
 }
 
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
@@ -36,12 +42,9 @@ export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
       settled = true
       show.value = false
       shown -= 1
-      if (shown === 0) {
-        const waiters = closedWaiters
-        closedWaiters = []
-        waiters.forEach(done => done())
-      }
       resolve(result)
+      if (shown === 0)
+        Array.from(closedListeners).forEach(listener => listener())
       // Let the closing transition play before the modal leaves the page.
       setTimeout(() => {
         app.unmount()

@@ -82,7 +82,7 @@ describe('useDrawnInSteps', () => {
     expect(drawn()).toBe(FIRST_STEP + STEP)
   })
 
-  it('keeps what is drawn when the list grows at its end, and starts over for a new list', async () => {
+  it('keeps what is drawn when the list grows or is built afresh longer, and starts over once it is emptied', async () => {
     setPage(0, 1000)
     const list = shallowRef(numbers(FIRST_STEP + STEP))
     const { drawn } = screen(list)
@@ -93,6 +93,11 @@ describe('useDrawnInSteps', () => {
     await frames(1)
     expect(drawn()).toBe(FIRST_STEP + STEP)
     list.value = numbers(20_000, 5000)
+    await frames(1)
+    expect(drawn()).toBe(FIRST_STEP + STEP)
+    list.value = []
+    await frames(1)
+    list.value = numbers(20_000)
     await frames(1)
     expect(drawn()).toBe(FIRST_STEP)
   })

@@ -48,7 +48,7 @@ function endIsNear(margin: number): boolean {
  * Draws long lists in steps, so an answer of any size never builds thousands of entries in one
  * task: the first step at once, another each time the end of the drawn part comes within two
  * screens of the visible area (on scrolling, and after each step while the page is still short),
- * at most one step per frame. A list replaced by another (not grown at its end) starts over.
+ * at most one step per frame. Lists that get shorter start over.
  * Watches only while the screen is shown.
  */
 export function useDrawnInSteps<L extends readonly (readonly unknown[])[]>(
@@ -78,11 +78,11 @@ export function useDrawnInSteps<L extends readonly (readonly unknown[])[]>(
       frame = requestAnimationFrame(check)
   }
 
-  // Appends keep what is drawn; anything else is a new list and starts from the first step.
+  // A list that got shorter was emptied or replaced (a new category): drawing starts over. One that
+  // grew keeps what is drawn (a further page; a list built afresh from each answer, as categories are).
   watch(lists, (next, previous) => {
-    const grown = next.length === previous.length
-      && next.every((list, i) => list.length >= previous[i]!.length && (previous[i]!.length === 0 || list[0] === previous[i]![0]))
-    if (!grown)
+    const shorter = next.length < previous.length || next.some((list, i) => list.length < (previous[i]?.length ?? 0))
+    if (shorter)
       budget.value = first
     schedule()
   })
