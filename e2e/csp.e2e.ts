@@ -181,8 +181,10 @@ const SCREENS: Screen[] = [
   ...['/seekinglist', '/loufenglist', '/comiclist', '/vipcard'].map(route => ({ route, ready: '.closed-section__line', who: 'guest' as const })),
 ]
 
+// A path of a few fixed alternatives ("/:section(a|b)") stands for each of them.
 const routePaths = (): string[] => [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '([^']+)'/g)]
   .map(m => m[1]!)
+  .flatMap(path => /^\/:\w+\(([\w|]+)\)$/.exec(path)?.[1]!.split('|').map(name => `/${name}`) ?? [path])
   .filter(path => !path.includes(':'))
 
 let server: Server

@@ -1,19 +1,6 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
 
-// The router writes its record as a property of the store; a library that asks by key finds it too.
-const memoryMethods = {
-  getItem(this: Record<string, unknown>, key: string): string | null {
-    return Object.prototype.hasOwnProperty.call(this, key) ? String(this[key]) : null
-  },
-  setItem(this: Record<string, unknown>, key: string, value: string): void {
-    this[key] = String(value)
-  },
-  removeItem(this: Record<string, unknown>, key: string): void {
-    delete this[key]
-  },
-}
-
 /**
  * Hash history, so the app works when the web view loads it from local files.
  *
@@ -25,8 +12,9 @@ const memoryMethods = {
 export function createAppRouter() {
   if ('scrollRestoration' in window.history)
     window.history.scrollRestoration = 'manual'
+  // The router is the only user of the store, and reads and writes its record as a property.
   try {
-    Object.defineProperty(window, 'sessionStorage', { configurable: true, enumerable: true, value: Object.create(memoryMethods) as Storage })
+    Object.defineProperty(window, 'sessionStorage', { configurable: true, value: {} })
   }
   catch {
     // An engine that will not let it go keeps the router's record where the router puts it.

@@ -33,10 +33,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/setting', name: ROUTE.setting, component: () => import('../views/AppSetting.vue'), meta: meta(false) },
   { path: '/actresslist', name: ROUTE.actressList, component: () => import('../views/ActressList.vue'), meta: meta(false) },
   // Paths that the novel list's tabs and the reader lead to, with no screen of their own yet.
-  { path: '/seekinglist', name: ROUTE.seekingList, component: () => import('../views/ClosedSection.vue'), props: { title: '求片' }, meta: meta(false) },
-  { path: '/loufenglist', name: ROUTE.loufengList, component: () => import('../views/ClosedSection.vue'), props: { title: '楼凤' }, meta: meta(false) },
-  { path: '/comiclist', name: ROUTE.comicList, component: () => import('../views/ClosedSection.vue'), props: { title: '漫画' }, meta: meta(false) },
-  { path: '/vipcard', name: ROUTE.vipCard, component: () => import('../views/ClosedSection.vue'), props: { title: '开通VIP' }, meta: meta(false) },
+  { path: '/:section(seekinglist|loufenglist|comiclist|vipcard)', component: () => import('../views/ClosedSection.vue'), meta: meta(false) },
   // Other unknown paths show nothing; the catch-all only keeps the router from warning about them.
   { path: '/:unknown(.*)*', name: ROUTE.unknown, component: { render: () => null }, meta: meta(false) },
 ]

@@ -46,11 +46,11 @@ function screen(list: Ref<number[]>) {
   const wrapper = mount(defineComponent({
     setup() {
       steps = useDrawnInSteps(() => [list.value] as const)
-      return () => h('ul', steps.shown.value[0].map(n => h('li', n)))
+      return () => h('ul', steps.value.shown[0].map(n => h('li', n)))
     },
   }))
   mounted.push(wrapper)
-  return { drawn: () => wrapper.findAll('li').length, budgetReach: () => steps.shown.value[0].length, wrapper }
+  return { drawn: () => wrapper.findAll('li').length, budgetReach: () => steps.value.shown[0].length, wrapper }
 }
 
 const numbers = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)

@@ -5,110 +5,84 @@ import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, watc
 export const FIRST_STEP = 60
 export const STEP = 60
 
-export interface DrawnInSteps<L extends readonly (readonly unknown[])[]> {
+type Lists = readonly (readonly unknown[])[]
+
+export interface Drawn<L extends Lists> {
   /** The lists as far as they are drawn: the same lists, each cut to what the budget reaches. */
-  shown: ComputedRef<L>
+  shown: L
   /** How many of the lists the budget reaches (a list past it is not drawn at all). */
-  reached: ComputedRef<number>
+  reached: number
   /** Every entry of every list is drawn. */
-  allShown: ComputedRef<boolean>
+  complete: boolean
 }
 
 /**
  * Cuts lists, in order, to a budget of entries. A list costs `listCost` of its own once reached
  * (a screen that draws a heading per list counts it).
  */
-export function cutToBudget<L extends readonly (readonly unknown[])[]>(lists: L, budget: number, listCost = 0): { shown: L, reached: number, complete: boolean } {
+export function cutToBudget<L extends Lists>(lists: L, budget: number, listCost = 0): Drawn<L> {
   let left = budget
   let reached = 0
-  let complete = true
   const shown = lists.map((list) => {
-    if (left <= 0) {
-      complete = false
-      return list.slice(0, 0)
+    if (left > 0) {
+      reached++
+      left -= listCost
     }
-    reached += 1
-    left -= listCost
     const take = Math.max(0, Math.min(list.length, left))
     left -= take
-    if (take < list.length)
-      complete = false
-    return take === list.length ? list : list.slice(0, take)
+    return take < list.length ? list.slice(0, take) : list
   }) as unknown as L
-  return { shown, reached, complete }
-}
-
-/** The page's end is within `margin` px of the bottom of the visible area. */
-function endIsNear(margin: number): boolean {
-  const page = Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)
-  return window.innerHeight + window.scrollY >= page - margin
+  return { shown, reached, complete: shown.every((list, i) => list.length === lists[i]!.length) }
 }
 
 /**
  * Draws long lists in steps, so an answer of any size never builds thousands of entries in one
- * task: the first step at once, another each time the end of the drawn part comes within two
- * screens of the visible area (on scrolling, and after each step while the page is still short),
- * at most one step per frame. Lists that get shorter start over.
- * Watches only while the screen is shown.
+ * task: the first step at once, another each time the end of the page comes within two screens
+ * of the visible area (on scrolling, and after each step while the page is still short), at most
+ * one step per frame. Lists that get shorter (emptied, replaced) start over. Watches only while
+ * the screen is shown.
  */
-export function useDrawnInSteps<L extends readonly (readonly unknown[])[]>(
-  lists: () => L,
-  options: { first?: number, step?: number, listCost?: number } = {},
-): DrawnInSteps<L> {
+export function useDrawnInSteps<L extends Lists>(lists: () => L, options: { first?: number, step?: number, listCost?: number } = {}): ComputedRef<Drawn<L>> {
   const first = options.first ?? FIRST_STEP
-  const step = options.step ?? STEP
   const budget = ref(first)
-  const cut = computed(() => cutToBudget(lists(), budget.value, options.listCost ?? 0))
-
-  let frame: number | null = null
+  const drawn = computed(() => cutToBudget(lists(), budget.value, options.listCost))
   let active = false
+  let frame = 0
 
-  function check(): void {
-    frame = null
-    if (!active || cut.value.complete)
-      return
-    if (endIsNear(window.innerHeight * 2)) {
-      budget.value += step
+  const check = (): void => {
+    frame = 0
+    if (active && !drawn.value.complete && window.innerHeight * 3 + window.scrollY >= document.documentElement.scrollHeight) {
+      budget.value += options.step ?? STEP
       schedule()
     }
   }
-
-  function schedule(): void {
-    if (frame === null && active)
+  const schedule = (): void => {
+    if (active && !frame)
       frame = requestAnimationFrame(check)
   }
 
-  // A list that got shorter was emptied or replaced (a new category): drawing starts over. One that
-  // grew keeps what is drawn (a further page; a list built afresh from each answer, as categories are).
   watch(lists, (next, previous) => {
-    const shorter = next.length < previous.length || next.some((list, i) => list.length < (previous[i]?.length ?? 0))
-    if (shorter)
+    if (next.some((list, i) => list.length < (previous[i]?.length ?? 0)))
       budget.value = first
     schedule()
   })
 
   const start = (): void => {
-    if (active)
-      return
-    active = true
-    window.addEventListener('scroll', schedule, { passive: true })
-    schedule()
+    if (!active) {
+      active = true
+      window.addEventListener('scroll', schedule, { passive: true })
+      schedule()
+    }
   }
   const stop = (): void => {
     active = false
     window.removeEventListener('scroll', schedule)
-    if (frame !== null)
-      cancelAnimationFrame(frame)
-    frame = null
+    cancelAnimationFrame(frame)
+    frame = 0
   }
   onMounted(start)
   onActivated(start)
   onDeactivated(stop)
   onUnmounted(stop)
-
-  return {
-    shown: computed(() => cut.value.shown),
-    reached: computed(() => cut.value.reached),
-    allShown: computed(() => cut.value.complete),
-  }
+  return drawn
 }

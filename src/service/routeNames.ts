@@ -19,10 +19,6 @@ export const ROUTE = {
   adContact: 'adcontact',
   setting: 'setting',
   actressList: 'actresslist',
-  seekingList: 'seekinglist',
-  loufengList: 'loufenglist',
-  comicList: 'comiclist',
-  vipCard: 'vipcard',
   unknown: 'unknown',
 } as const
 
