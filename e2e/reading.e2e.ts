@@ -158,6 +158,11 @@ test.describe('novel list', () => {
     await gotoApp(page, '/vipcard')
     await expect(page.locator('.topbar__title')).toHaveText('开通VIP')
     await expect(page.locator('.closed-section__line')).toHaveText('该栏目暂未开放')
+    // From one such path straight to another, as a host may go: the screen stays, its title follows.
+    await page.evaluate(() => (location.hash = '#/comiclist'))
+    await expect(page.locator('.topbar__title')).toHaveText('漫画')
+    await page.goBack()
+    await expect(page.locator('.topbar__title')).toHaveText('开通VIP')
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => currentRoute(page)).toBe('/')
     await expect(page.locator('.video-index')).toBeVisible()
