@@ -12,6 +12,8 @@ const DIST = `.e2e-dist/${PORT}`
 const SLOW_FILES = ['catalogue', 'search', 'home', 'reading', 'member', 'playback', 'shortvideo'].map(name => `**/${name}.e2e.ts`)
 // Only under 4g: it watches untouched screens for requests, which an instant service hides.
 const SLOW_ONLY = ['**/untouched.e2e.ts']
+// Timed: run on their own once the others are done, as other tests' pages would take the machine.
+const TIMED = ['**/answer-size.e2e.ts']
 
 const serviceEnv = (port: number) => ({
   PORT: String(port),
@@ -53,7 +55,7 @@ export default defineConfig({
     stderr: 'pipe',
   },
   projects: [
-    { name: 'default', testIgnore: SLOW_ONLY },
+    { name: 'default', testIgnore: [...SLOW_ONLY, ...TIMED] },
     {
       name: '4g',
       testMatch: [...SLOW_FILES, ...SLOW_ONLY],
@@ -73,5 +75,6 @@ export default defineConfig({
         stderr: 'pipe',
       },
     },
+    { name: 'timed', testMatch: TIMED, dependencies: ['default', '4g'] },
   ],
 })

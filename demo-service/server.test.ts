@@ -44,6 +44,17 @@ describe('demo service', () => {
     }
   })
 
+  it('names its site pages by absolute address, as the app opens no other', async () => {
+    const { body: home } = await call('/api/main/video/get_index_data')
+    const sliders = (home.data as { sliders: { link_url: string }[] }).sliders
+    expect(sliders.length).toBeGreaterThan(0)
+    for (const slider of sliders)
+      expect(slider.link_url).toMatch(/^http:\/\/localhost(?::\d+)?\/site\//)
+    const { body: launch } = await call('/api/main/index/app_launch?version=1.0.0')
+    const data = launch.data as Record<string, string>
+    expect(data.allscreen_link).toMatch(/^http:\/\/localhost(?::\d+)?\/site\/advert$/)
+  })
+
   it('serves generated pictures', async () => {
     const response = await app.inject({ method: 'GET', url: '/media/cover/12.svg' })
     expect(response.statusCode).toBe(200)

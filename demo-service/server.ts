@@ -22,6 +22,7 @@ import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
 import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
+import { withAbsoluteLinks } from './siteLinks'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -147,7 +148,8 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     if (!handler)
       return refuse('接口不存在')
     try {
-      return await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
+      const answer = await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
+      return withAbsoluteLinks(answer, `${request.protocol}://${request.host}`)
     }
     catch (error) {
       console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)

@@ -133,6 +133,7 @@ const SCREENS: Screen[] = [
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },
   { route: '/setting', ready: '.app-setting input', who: 'vip' },
   { route: '/actresslist', ready: '.actress-list__cell', who: 'vip' },
+  { route: '/seekinglist', ready: '.closed-section__line', who: 'guest' },
   // The prompts in place of what a guest or a member without VIP may not see.
   { route: '/videoplay?id=1', ready: '.video-play__prompt--login', who: 'guest' },
   { route: '/novelview?id=3', ready: '.novel-view__prompt', who: 'member' },

@@ -77,7 +77,7 @@ test.describe('user home', () => {
 
     const popup = page.waitForEvent('popup')
     await entry(page, 'buy').click()
-    expect(new URL((await popup).url()).pathname).toBe(String(user.buycard_url))
+    expect((await popup).url()).toBe(String(user.buycard_url))
   })
 
   test('a key activated in the drawer updates the expiry at once; the same key again is refused', async ({ page, freshAccount }) => {

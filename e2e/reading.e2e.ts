@@ -144,9 +144,29 @@ test.describe('novel list', () => {
     for (const [tab, path] of [['求片', '/seekinglist'], ['楼凤', '/loufenglist'], ['漫画', '/comiclist']] as const) {
       await page.getByRole('button', { name: tab }).click()
       await expect.poll(() => currentRoute(page)).toBe(path)
-      await page.goBack()
+      // A section without a screen yet: its title bar, a way back and one line.
+      await expect(page.locator('.topbar__title')).toHaveText(tab)
+      await expect(page.locator('.closed-section__line')).toHaveText('该栏目暂未开放')
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => currentRoute(page)).toBe('/novellist')
       await expect(page.locator('.novel-list')).toBeVisible()
     }
+  })
+
+  test('/vipcard opened by the host shows its title bar and one line; back leads home', async ({ page }) => {
+    const errors = collectErrors(page)
+    await gotoApp(page, '/vipcard')
+    await expect(page.locator('.topbar__title')).toHaveText('开通VIP')
+    await expect(page.locator('.closed-section__line')).toHaveText('该栏目暂未开放')
+    // From one such path straight to another, as a host may go: the screen stays, its title follows.
+    await page.evaluate(() => (location.hash = '#/comiclist'))
+    await expect(page.locator('.topbar__title')).toHaveText('漫画')
+    await page.goBack()
+    await expect(page.locator('.topbar__title')).toHaveText('开通VIP')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/')
+    await expect(page.locator('.video-index')).toBeVisible()
+    expect(errors).toEqual([])
   })
 
   test('a failed page keeps the cards, reload asks for the same page, and a scroll while loading sends nothing', async ({ page }) => {
@@ -255,7 +275,11 @@ test.describe('markup from the service', () => {
     })
     await gotoApp(page, '/novellist')
     await probeTraps(page, dialogs)
-    await expect(page.locator('.novel-card')).toHaveCount(payloads.length)
+    // The cards are drawn in steps as the reader scrolls down.
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 2000)
+      return page.locator('.novel-card').count()
+    }, { timeout: 20_000 }).toBeGreaterThanOrEqual(payloads.length)
     await expectNoScriptRan(page, dialogs)
     expect(errors).toEqual([])
   })

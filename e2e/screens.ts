@@ -28,9 +28,11 @@ export const SCREENS: Screen[] = [
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'guest' },
   { route: '/setting', ready: '.app-setting input', who: 'guest' },
   { route: '/actresslist', ready: '.actress-list__cell', who: 'guest' },
+  ...['/seekinglist', '/loufenglist', '/comiclist', '/vipcard'].map(route => ({ route, ready: '.closed-section__line', who: 'guest' as const })),
 ]
 
-/** The route table's paths without parameters, read from its source. */
+/** The route table's paths without parameters, read from its source; a path of a few fixed alternatives ("/:section(a|b)") stands for each of them. */
 export const routePaths = (): string[] => [...readFileSync('src/app/routes.ts', 'utf8').matchAll(/path: '([^']+)'/g)]
   .map(m => m[1]!)
+  .flatMap(path => /^\/:\w+\(([\w|]+)\)$/.exec(path)?.[1]!.split('|').map(name => `/${name}`) ?? [path])
   .filter(path => !path.includes(':'))

@@ -91,23 +91,31 @@ test.describe('search entry', () => {
     await expect(page.locator('.search-index__entry')).toHaveText(['f', 'e', 'd', 'c', 'b'])
   })
 
-  for (const [name, text] of [
-    ['not JSON', '{broken'],
-    ['a list', '["a"]'],
-    ['search not a list', '{"play":[],"search":"abc"}'],
-    ['search of numbers', '{"play":[],"search":[1,2]}'],
-    ['play of objects', '{"play":[{"id":1}],"search":["x"]}'],
+  test('a cold start gets the focus back in the keyword input once the advert and the notice are closed', async ({ page }) => {
+    // gotoApp taps the advert's cross, then the launch notice's: each tap takes the focus.
+    await gotoApp(page, '/searchindex')
+    await expect(page.locator('.notify-modal')).toHaveCount(0)
+    await expect(page.locator('.search-index__input')).toBeFocused()
+  })
+
+  for (const [name, text, shown, stored] of [
+    ['not JSON', '{broken', [], '{"play":[],"search":["k"]}'],
+    ['a list', '["a"]', [], '{"play":[],"search":["k"]}'],
+    ['search not a list', '{"play":[],"search":"abc"}', [], '{"play":[],"search":["k"]}'],
+    ['search of numbers', '{"play":[],"search":[1,2]}', [], '{"play":[],"search":["k"]}'],
+    // The lists are read one by one: an odd play list keeps the keywords, and is carried along.
+    ['play of objects', '{"play":[{"id":1}],"search":["x"]}', ['x'], '{"play":[{"id":1}],"search":["k","x"]}'],
   ] as const) {
-    test(`a history record that is ${name} reads as no history`, async ({ page }) => {
+    test(`a history record that is ${name} keeps what of it can be read`, async ({ page }) => {
       const errors = collectErrors(page)
       await seedStorage(page, { history: text })
       await gotoApp(page, '/searchindex')
       await expect(page.locator('.search-index__hot-entry')).toHaveCount(8)
-      await expect(page.locator('.search-index__entry')).toHaveCount(0)
+      await expect(page.locator('.search-index__entry')).toHaveText([...shown])
       await page.locator('.search-index__input').fill('k')
       await page.locator('.search-index__go').click()
       await expect(page.locator('.search-list__title')).toHaveText('搜索：k')
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('history'))).toBe('{"play":[],"search":["k"]}')
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('history'))).toBe(stored)
       expect(errors).toEqual([])
     })
   }

@@ -1,7 +1,23 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
 
-/** Hash history, so the app works when the web view loads it from local files. */
+/**
+ * Hash history, so the app works when the web view loads it from local files.
+ *
+ * The screens set their own scroll offsets (the home screen its top, a cached list where the
+ * page then is), so the browser must not restore one on back and forward: it would land at an
+ * old offset clamped to whatever height the page has at that moment. The router keeps a record
+ * of offsets in the tab's session storage, where the app keeps nothing; it gets one in memory.
+ */
 export function createAppRouter() {
+  if ('scrollRestoration' in window.history)
+    window.history.scrollRestoration = 'manual'
+  // The router is the only user of the store, and reads and writes its record as a property.
+  try {
+    Object.defineProperty(window, 'sessionStorage', { configurable: true, value: {} })
+  }
+  catch {
+    // An engine that will not let it go keeps the router's record where the router puts it.
+  }
   return createRouter({ history: createWebHashHistory(), routes })
 }

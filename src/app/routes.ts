@@ -32,6 +32,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/adcontact', name: ROUTE.adContact, component: () => import('../views/AdverContact.vue'), meta: meta(false) },
   { path: '/setting', name: ROUTE.setting, component: () => import('../views/AppSetting.vue'), meta: meta(false) },
   { path: '/actresslist', name: ROUTE.actressList, component: () => import('../views/ActressList.vue'), meta: meta(false) },
-  // Unknown paths show nothing; the catch-all only keeps the router from warning about them.
+  // Paths that the novel list's tabs and the reader lead to, with no screen of their own yet.
+  { path: '/:section(seekinglist|loufenglist|comiclist|vipcard)', component: () => import('../views/ClosedSection.vue'), meta: meta(false) },
+  // Other unknown paths show nothing; the catch-all only keeps the router from warning about them.
   { path: '/:unknown(.*)*', name: ROUTE.unknown, component: { render: () => null }, meta: meta(false) },
 ]

@@ -14,6 +14,20 @@ export interface NoticeOptions {
 /** How a notice modal was closed. */
 export type NoticeResult = 'confirm' | 'close' | 'overlay'
 
+let shown = 0
+const closedListeners = new Set<() => void>()
+
+/** Some notice modal is shown. */
+export function noticeShown(): boolean {
+  return shown > 0
+}
+
+/** Calls `listener` each time the last notice modal shown closes; returns the way to stop. */
+export function onNoticesClosed(listener: () => void): () => void {
+  closedListeners.add(listener)
+  return () => closedListeners.delete(listener)
+}
+
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
 export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
   return new Promise((resolve) => {
@@ -21,12 +35,16 @@ export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    shown += 1
     const finish = (result: NoticeResult): void => {
       if (settled)
         return
       settled = true
       show.value = false
+      shown -= 1
       resolve(result)
+      if (shown === 0)
+        Array.from(closedListeners).forEach(listener => listener())
       // Let the closing transition play before the modal leaves the page.
       setTimeout(() => {
         app.unmount()

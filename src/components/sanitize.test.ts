@@ -64,6 +64,39 @@ describe('sanitizeMarkup', () => {
     expect(host.querySelector('[href]')).toBeNull()
   })
 
+  it.each([
+    ['audio autoplay', '<audio autoplay src="https://example.com/a.mp3"></audio>', 'audio', 'autoplay'],
+    ['video autoplay', '<video autoplay="autoplay" src="https://example.com/v.mp4"></video>', 'video', 'autoplay'],
+    ['a table background', '<table background="https://tracker.example/t.png"><tr><td>文</td></tr></table>', 'table', 'background'],
+    ['a cell background', '<table><tr><td background="https://tracker.example/t.png">文</td></tr></table>', 'td', 'background'],
+    ['fill', '<svg><rect fill="url(https://tracker.example/p.svg#g)" width="9" height="9"/></svg>', 'rect', 'fill'],
+    ['fill in capitals', '<svg><rect fill="URL( \'https://tracker.example/p.svg#g\' )"/></svg>', 'rect', 'fill'],
+    ['fill with an escaped name', '<svg><rect fill="\\75 rl(https://tracker.example/p.svg#g)"/></svg>', 'rect', 'fill'],
+    ['fill with a comment', '<svg><rect fill="u/**/rl(https://tracker.example/p.svg)"/></svg>', 'rect', 'fill'],
+    ['stroke', '<svg><line stroke="url(https://tracker.example/p.svg#g)"/></svg>', 'line', 'stroke'],
+    ['filter', '<svg><g filter="url(https://tracker.example/f.svg#f)"><text>t</text></g></svg>', 'g', 'filter'],
+    ['mask', '<svg><g mask="url(https://tracker.example/m.svg#m)"><text>t</text></g></svg>', 'g', 'mask'],
+    ['mask by image-set', '<svg><g mask="image-set(\'https://tracker.example/m.png\' 1x)"><text>t</text></g></svg>', 'g', 'mask'],
+    ['clip-path', '<svg><g clip-path="url(https://tracker.example/c.svg#c)"><text>t</text></g></svg>', 'g', 'clip-path'],
+    ['marker-start', '<svg><path d="M0 0L9 9" marker-start="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-start'],
+    ['marker-mid', '<svg><path d="M0 0L9 9" marker-mid="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-mid'],
+    ['marker-end', '<svg><path d="M0 0L9 9" marker-end="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-end'],
+  ])('drops %s', (_label, markup, selector, attribute) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup(markup)
+    const element = host.querySelector(selector)
+    expect(element, selector).not.toBeNull()
+    expect(element!.hasAttribute(attribute)).toBe(false)
+  })
+
+  it('keeps SVG colours that fetch nothing', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup('<svg><rect fill="#e33" stroke="rgb(0, 0, 255)" width="9" height="9"/><circle fill="none" stroke="red" r="4"/></svg>')
+    expect(host.querySelector('rect')!.getAttribute('fill')).toBe('#e33')
+    expect(host.querySelector('rect')!.getAttribute('stroke')).toBe('rgb(0, 0, 255)')
+    expect(host.querySelector('circle')!.getAttribute('stroke')).toBe('red')
+  })
+
   it.each([null, undefined, 12, {}, ''])('turns %j into nothing', (value) => {
     expect(sanitizeMarkup(value)).toBe('')
   })

@@ -4,6 +4,11 @@ import { isWebAddress } from '../service/links'
 let hooked = false
 
 const MATHML = 'http://www.w3.org/1998/Math/MathML'
+const SVG = 'http://www.w3.org/2000/svg'
+
+// An SVG attribute such as fill, stroke, filter, mask, clip-path or marker-* is read as CSS, where
+// these functions fetch from any host; escapes and comments could hide their names.
+const FETCHING_VALUE = /\\|\/\*|(?:url|src|image|image-set|cross-fade|element)\s*\(/i
 
 // Formatting that keeps to the text; nothing that places, sizes or layers an element survives.
 const KEPT_STYLES = ['color', 'background-color', 'font-weight', 'font-style', 'text-align', 'text-decoration-line', 'text-decoration-style', 'text-decoration-color']
@@ -37,6 +42,12 @@ function hook(): void {
       node.setAttribute('rel', 'noopener noreferrer')
       node.removeAttribute('target')
     }
+    if (node.namespaceURI === SVG) {
+      for (const { name, value } of Array.from(node.attributes)) {
+        if (name !== 'href' && name !== 'xlink:href' && FETCHING_VALUE.test(value))
+          node.removeAttribute(name)
+      }
+    }
     // The app's own class names (the kit's overlays among them) would place markup over the app.
     node.removeAttribute('class')
     if (node.hasAttribute('style'))
@@ -51,7 +62,8 @@ export function sanitizeMarkup(markup: unknown): string {
   hook()
   return DOMPurify.sanitize(markup, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
-    FORBID_ATTR: ['srcset'],
+    // autoplay would start sound by itself; background fetches a picture from any host.
+    FORBID_ATTR: ['srcset', 'autoplay', 'background'],
     ALLOW_DATA_ATTR: false,
   })
 }

@@ -33,9 +33,12 @@ export const APP_DEVICE = 'android'
 
 /**
  * Resolves an address from the build settings against the page, so relative demo defaults
- * such as "/site/" become absolute http(s) addresses that can be opened outside the app.
+ * such as "/site/" become absolute http(s) addresses that can be opened outside the app. An
+ * empty setting stays empty (it names no address, not the page).
  */
 export function absoluteAddress(address: string): string {
+  if (address.trim() === '')
+    return ''
   try {
     return new URL(address, window.location.href).href
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataOf, hasError, isFree, isLoginLost, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText } from './envelope'
+import { cutText, dataOf, hasError, isFree, isLoginLost, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText } from './envelope'
 
 describe('envelope readers', () => {
   it.each([
@@ -79,5 +79,25 @@ describe('envelope readers', () => {
     expect(hasError({ error: 1 })).toBe(true)
     expect(hasError({ error: 0 })).toBe(false)
     expect(hasError({})).toBe(false)
+  })
+})
+
+describe('cutText', () => {
+  it.each([
+    ['a text within the limit', 'abc', 5, 'abc'],
+    ['a text at the limit', 'abcde', 5, 'abcde'],
+    ['a longer text', 'abcdefg', 5, 'abcde'],
+    ['a surrogate pair at the cut', 'abcd😀x', 5, 'abcd'],
+    ['a surrogate pair before the cut', 'abc😀x', 5, 'abc😀'],
+    ['a limit of nothing', 'abc', 0, ''],
+  ])('%s', (_name, text, max, expected) => {
+    expect(cutText(text, max)).toBe(expected)
+  })
+
+  it('cuts a field read with a limit, and only then', () => {
+    const record = { title: 'x'.repeat(1000), n: 12345 }
+    expect(readText(record, 'title', 10)).toBe('x'.repeat(10))
+    expect(readText(record, 'title')).toHaveLength(1000)
+    expect(readText(record, 'n', 3)).toBe('123')
   })
 })

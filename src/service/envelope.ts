@@ -48,9 +48,20 @@ export function textOf(value: unknown): string {
   return ''
 }
 
-/** A field of a record read as text (see `textOf`). */
-export function readText(record: unknown, key: string): string {
-  return isRecord(record) ? textOf(record[key]) : ''
+/**
+ * A text cut to at most `max` UTF-16 units, never between the halves of a surrogate pair. Markup
+ * cut this way may end inside a tag or an element; the sanitiser's parser closes it.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max)
+    return text
+  const end = max > 0 && /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max
+  return text.slice(0, Math.max(0, end))
+}
+
+/** A field of a record read as text (see `textOf`), cut to `max` units when given (see `cutText`). */
+export function readText(record: unknown, key: string, max = Infinity): string {
+  return isRecord(record) ? cutText(textOf(record[key]), max) : ''
 }
 
 /** A finite number from a number or a numeric text; otherwise null. */

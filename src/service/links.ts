@@ -1,11 +1,12 @@
-import { absoluteAddress } from './config'
-
-/** True for an address that may leave the app: http or https only. */
+/**
+ * True for an address that may leave the app: an absolute http or https address. A relative one
+ * would be taken against the app's own page and open the app (or its service) outside it.
+ */
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string' || address.trim() === '')
     return false
   try {
-    const url = new URL(address.trim(), window.location.href)
+    const url = new URL(address.trim())
     return url.protocol === 'http:' || url.protocol === 'https:'
   }
   catch {
@@ -15,7 +16,8 @@ export function isWebAddress(address: unknown): address is string {
 
 /**
  * Opens an address in the system browser (a new window, without opener or referrer).
- * Anything but an http(s) address is ignored and logged. Returns whether it opened.
+ * Anything but an absolute http(s) address is ignored and logged. Returns whether it opened.
+ * Addresses from the build settings, which may be relative, go through `absoluteAddress` first.
  */
 export function openExternal(address: unknown): boolean {
   if (typeof address !== 'string' || address.trim() === '') {
@@ -25,6 +27,6 @@ export function openExternal(address: unknown): boolean {
     console.log('openExternal: refused a link that is not http(s)')
     return false
   }
-  window.open(absoluteAddress(address.trim()), '_blank', 'noopener,noreferrer')
+  window.open(address.trim(), '_blank', 'noopener,noreferrer')
   return true
 }

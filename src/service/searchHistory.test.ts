@@ -46,19 +46,21 @@ describe('parseHistory', () => {
     ['JSON null', 'null'],
     ['a list', '["a"]'],
     ['a text', '"a"'],
-    ['search not a list', '{"play":[],"search":"a"}'],
-    ['search holding a number', '{"play":[],"search":["a",1]}'],
-    ['search holding null', '{"play":[],"search":[null]}'],
-    ['play holding an object', '{"play":[{}],"search":["a"]}'],
-    ['play not a list', '{"play":5,"search":["a"]}'],
   ])('reads %s as no history', (_name, text) => {
     expect(parseHistory(text)).toEqual({ play: [], search: [] })
   })
 
+  // Each list is read on its own: one that cannot be read takes nothing of the other with it.
   it.each([
     ['{"play":[],"search":["a","b"]}', { play: [], search: ['a', 'b'] }],
     ['{"search":["a"]}', { play: [], search: ['a'] }],
     ['{"play":["x"],"search":[],"other":1}', { play: ['x'], search: [] }],
+    ['{"play":[],"search":"a"}', { play: [], search: [] }],
+    ['{"play":[],"search":["a",1,null,"b",{}]}', { play: [], search: ['a', 'b'] }],
+    ['{"play":[{"id":3}],"search":["a"]}', { play: [{ id: 3 }], search: ['a'] }],
+    ['{"play":[1,"x",null],"search":["a"]}', { play: [1, 'x', null], search: ['a'] }],
+    ['{"play":5,"search":["a"]}', { play: [], search: ['a'] }],
+    ['{"play":null,"search":null}', { play: [], search: [] }],
   ])('reads %s', (text, expected) => {
     expect(parseHistory(text)).toEqual(expected)
   })
@@ -69,6 +71,12 @@ describe('stored history', () => {
     localStorage.setItem('history', JSON.stringify({ play: ['seen'], search: ['old'] }))
     recordSearchKeyword('new')
     expect(JSON.parse(localStorage.getItem('history')!)).toEqual({ play: ['seen'], search: ['new', 'old'] })
+  })
+
+  it('keeps the keywords and the play list of a record whose play list holds anything', () => {
+    localStorage.setItem('history', JSON.stringify({ play: [3, { id: 1 }], search: ['old'] }))
+    recordSearchKeyword('new')
+    expect(JSON.parse(localStorage.getItem('history')!)).toEqual({ play: [3, { id: 1 }], search: ['new', 'old'] })
   })
 
   it('replaces a damaged record with a sound one', () => {

@@ -9,14 +9,11 @@ function emptyHistory(): HistoryRecord {
   return { play: [], search: [] }
 }
 
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(item => typeof item === 'string')
-}
-
 /**
- * Reads a stored history text. Anything that is not a JSON object whose `play` and `search` are
- * lists of texts (a missing list counts as empty) reads as no history, so a damaged record can
- * never reach a screen half-read.
+ * Reads a stored history text. Each list is read on its own, so a damaged part loses only itself:
+ * `search` keeps its texts (a list that is not one reads as empty), and `play`, which no screen
+ * reads, is carried as it was when it is a list. Anything that is not a JSON object reads as no
+ * history.
  */
 export function parseHistory(text: string | null): HistoryRecord {
   if (text === null)
@@ -30,11 +27,9 @@ export function parseHistory(text: string | null): HistoryRecord {
   }
   if (!isRecord(value))
     return emptyHistory()
-  const play = value.play ?? []
-  const search = value.search ?? []
-  if (!isTextList(play) || !isTextList(search))
-    return emptyHistory()
-  return { play: [...play], search: [...search] }
+  const play: unknown[] = Array.isArray(value.play) ? [...value.play] : []
+  const search = Array.isArray(value.search) ? value.search.filter((item): item is string => typeof item === 'string') : []
+  return { play, search }
 }
 
 /**

@@ -3,6 +3,7 @@ import type { FormReply } from './answer'
 import { APP_VERSION } from '../config'
 import { dataOf, isRecord, messageOf, readText } from '../envelope'
 import { request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 import { answerOf, formReplyOf, settle } from './answer'
 
 // --- Launch: the start-up request and its confirmation ---
@@ -34,8 +35,8 @@ export function readLaunchData(data: LooseRecord | null): LaunchContent | null {
     return null
   const appConfig = data.app_config
   return {
-    notifyText: readText(data, 'notify_text'),
-    updateContent: readText(data, 'update_content'),
+    notifyText: readText(data, 'notify_text', TEXT_LIMIT.notice),
+    updateContent: readText(data, 'update_content', TEXT_LIMIT.notice),
     updateUrl: readText(data, 'update_url'),
     advertImage: readText(data, 'allscreen_img'),
     advertLink: readText(data, 'allscreen_link'),

@@ -2,6 +2,7 @@ import type { LooseRecord } from '../envelope'
 import type { Outcome } from '../request'
 import { dataOf, isRecord, isSuccess, messageOf, positiveWholeOf, readNumber, readRecords, readText } from '../envelope'
 import { describeFailure, request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 import { settle } from './answer'
 
 // --- video/get_list: the catalogue by category, and search results by keyword ---
@@ -33,7 +34,7 @@ export function readCategories(data: unknown): Category[] {
     const id = readNumber(entry, 'id')
     if (id === null)
       continue
-    out.push({ id, title: readText(entry, 'title') })
+    out.push({ id, title: readText(entry, 'title', TEXT_LIMIT.title) })
   }
   return out
 }
@@ -43,7 +44,7 @@ export function readListAnswer(data: LooseRecord | null): ListAnswer {
   const count = readNumber(record, 'data_count')
   return {
     categories: readCategories(record),
-    listTitle: readText(record, 'list_title'),
+    listTitle: readText(record, 'list_title', TEXT_LIMIT.title),
     videos: readRecords(record, 'videos'),
     page: positiveWholeOf(isRecord(record) ? record.page : null),
     dataCount: count !== null && count >= 0 ? Math.floor(count) : null,
@@ -88,7 +89,7 @@ export async function fetchHotKeywords(): Promise<string[] | null> {
   }
   // Here `data` is the list itself.
   return readRecords(outcome.envelope, 'data')
-    .map(entry => readText(entry, 'keyword'))
+    .map(entry => readText(entry, 'keyword', TEXT_LIMIT.title))
     .filter(text => text !== '')
 }
 
@@ -107,5 +108,5 @@ export async function fetchPerformerGroups(): Promise<Performer[][] | null> {
   if (reply.kind !== 'answer')
     return null
   return readRecords(dataOf(reply.envelope), 'actress_lists').map(group =>
-    readRecords(group, 'data').map(entry => ({ portrait: readText(entry, 'img_url'), name: readText(entry, 'title') })))
+    readRecords(group, 'data').map(entry => ({ portrait: readText(entry, 'img_url'), name: readText(entry, 'title', TEXT_LIMIT.title) })))
 }

@@ -1,6 +1,7 @@
 import type { FormReply } from './answer'
 import { dataOf, isSuccess, messageOf, readText } from '../envelope'
 import { request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 import { answerOf, formReplyOf, settle } from './answer'
 
 // --- user/feedback ---
@@ -34,7 +35,7 @@ export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
 /** The advertising terms' markup; null without a usable answer, logged as "Get contact terms error". */
 export async function fetchContactTerms(): Promise<string | null> {
   const envelope = answerOf(await request('secondary', 'index/adcontact_content'), 'Get contact terms error')
-  return envelope ? readText(dataOf(envelope), 'content') : null
+  return envelope ? readText(dataOf(envelope), 'content', TEXT_LIMIT.page) : null
 }
 
 /** Sends an advertiser's contact; a refusal is logged as "Contact submit error", no answer is not (the screen only says so). */

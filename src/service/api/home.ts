@@ -1,6 +1,7 @@
 import type { LooseRecord } from '../envelope'
 import { dataOf, numberOf, positiveWholeOf, readRecords, readText } from '../envelope'
 import { request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 import { answerOf } from './answer'
 
 /** One banner of the home carousel. */
@@ -36,7 +37,7 @@ export function isFullwidth(value: unknown): boolean {
 export function toHomeVideo(record: LooseRecord): HomeVideo {
   return {
     id: positiveWholeOf(record.id),
-    title: readText(record, 'title'),
+    title: readText(record, 'title', TEXT_LIMIT.title),
     cover: readText(record, 'cover'),
     // The tag is matched exactly, so only a text can select one.
     tag: typeof record.tag === 'string' ? record.tag : '',
@@ -65,7 +66,7 @@ export async function getIndexData(): Promise<HomeData | null> {
   const data = dataOf(envelope)
   return {
     sliders: readRecords(data, 'sliders').map(toBanner),
-    notify: readText(data, 'notify'),
+    notify: readText(data, 'notify', TEXT_LIMIT.notice),
     freeVideos: readVideos(data, 'free_video'),
     indexVideos: readVideos(data, 'index_video'),
   }

@@ -1,6 +1,7 @@
 import type { Envelope, LooseRecord } from '../envelope'
 import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
 import { describeFailure, request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 
 // --- Playback: a video's detail and its favourite toggle ---
 
@@ -36,12 +37,12 @@ export function freeFlagOf(value: unknown): 0 | 1 {
 /** Reads a detail record; every field falls back to its empty value. */
 export function readDetail(data: LooseRecord): VideoDetail {
   return {
-    title: readText(data, 'title'),
+    title: readText(data, 'title', TEXT_LIMIT.title),
     cover: readText(data, 'cover'),
     playUrl: readText(data, 'play_url'),
     free: freeFlagOf(data.free),
     favorited: isTruthyFlag(data.favorited),
-    moreVideos: readRecords(data, 'more_videos').map(v => ({ id: readText(v, 'id'), cover: readText(v, 'cover'), title: readText(v, 'title') })),
+    moreVideos: readRecords(data, 'more_videos').map(v => ({ id: readText(v, 'id'), cover: readText(v, 'cover'), title: readText(v, 'title', TEXT_LIMIT.title) })),
     banners: readRecords(data, 'banners').map(b => ({ img: readText(b, 'img_url'), link: readText(b, 'link_url') })),
     loginLost: 'login_status' in data && isLoginLost(data.login_status),
   }
@@ -108,7 +109,7 @@ export function readBatch(envelope: Envelope): BatchResult {
   if (isSuccess(envelope)) {
     const items = readRecords(data, 'short_video').map(r => ({
       playUrl: readText(r, 'play_url'),
-      title: readText(r, 'title'),
+      title: readText(r, 'title', TEXT_LIMIT.shortTitle),
       cover: readText(r, 'cover'),
     }))
     const myvip = data ? data.myvip : undefined

@@ -1,6 +1,7 @@
 import type { Category } from './catalogue'
 import { dataOf, isVip, readNumber, readRecord, readRecords, readText } from '../envelope'
 import { request } from '../request'
+import { TEXT_LIMIT } from '../textLimits'
 import { answerOf } from './answer'
 import { readCategories } from './catalogue'
 
@@ -27,8 +28,8 @@ export async function fetchNovelPage(cid: number, page: number): Promise<NovelPa
     categories: readCategories(data),
     novels: readRecords(data, 'novels').map(entry => ({
       id: readNumber(entry, 'id') ?? 0,
-      title: readText(entry, 'title'),
-      excerpt: readText(entry, 'excerpt'),
+      title: readText(entry, 'title', TEXT_LIMIT.title),
+      excerpt: readText(entry, 'excerpt', TEXT_LIMIT.excerpt),
     })),
   }
 }
@@ -53,9 +54,9 @@ export async function fetchNovelContent(id: number, token: string): Promise<Nove
   const novel = readRecord(data, 'novel')
   return {
     vip: isVip(data?.myvip),
-    title: readText(novel, 'title'),
-    excerpt: readText(novel, 'excerpt'),
-    content: readText(novel, 'content'),
+    title: readText(novel, 'title', TEXT_LIMIT.title),
+    excerpt: readText(novel, 'excerpt', TEXT_LIMIT.page),
+    content: readText(novel, 'content', TEXT_LIMIT.page),
     viewCount: readNumber(novel, 'view_count') ?? 0,
   }
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { TEXT_LIMIT } from '../textLimits'
+import { readLaunchData } from './auth'
+import { readCategories, readListAnswer } from './catalogue'
+import { toHomeVideo } from './home'
+import { readBatch } from './playback'
+
+const HUGE = 10 * 1024 * 1024
+const huge = (unit: string) => unit.repeat(Math.ceil(HUGE / unit.length))
+
+describe('texts of any size in answers', () => {
+  it.each([
+    ['a video title', () => toHomeVideo({ id: 1, title: huge('长') }).title, TEXT_LIMIT.title],
+    ['a category title', () => readCategories({ categories: [{ id: 1, title: huge('类') }] })[0]!.title, TEXT_LIMIT.title],
+    ['a list title', () => readListAnswer({ list_title: huge('题') }).listTitle, TEXT_LIMIT.title],
+    ['the launch notice', () => readLaunchData({ notify_text: huge('告'), app_config: {} })!.notifyText, TEXT_LIMIT.notice],
+    ['the update text', () => readLaunchData({ update_content: huge('新'), app_config: {} })!.updateContent, TEXT_LIMIT.notice],
+    ['a short video title', () => {
+      const batch = readBatch({ success: true, msg: '', data: { short_video: [{ title: huge('<b>短</b>'), play_url: '/a.m3u8' }] } })
+      return batch.kind === 'batch' ? batch.items[0]!.title : ''
+    }, TEXT_LIMIT.shortTitle],
+  ])('%s is cut to its limit', (_name, read, limit) => {
+    const text = read()
+    expect(text.length).toBe(limit)
+  })
+
+  it('leaves texts of a sane size whole', () => {
+    expect(toHomeVideo({ id: 1, title: '夏日物语' }).title).toBe('夏日物语')
+    expect(readLaunchData({ notify_text: '为免丢失，请谨记回家地址', app_config: {} })!.notifyText).toBe('为免丢失，请谨记回家地址')
+  })
+})
