@@ -45,11 +45,12 @@ describe('calls from another origin', () => {
   it.each([
     ['another origin', { origin: OTHER }],
     ['no origin (the app served by the service itself)', {}],
-  ])('with %s the answer keeps its relative addresses and allows no origin', async (_name, headers) => {
+  ])('with %s the answer keeps its relative media addresses and allows no origin', async (_name, headers) => {
     for (const [, url] of ANSWERS) {
       const answer = await app.inject({ url, headers })
       expect(answer.headers['access-control-allow-origin']).toBeUndefined()
-      expect(ownAddresses(answer.json()).filter(address => !address.startsWith('/'))).toEqual([])
+      // Links to pages are absolute for any caller, on the request's own host: the app opens no other kind.
+      expect(ownAddresses(answer.json()).filter(address => !address.startsWith('/') && !address.startsWith('http://localhost:80/site/'))).toEqual([])
     }
   })
 

@@ -47,6 +47,14 @@ export function withAddressesOn(value: unknown, origin: string): unknown {
   return value
 }
 
+/** The origin the service's own addresses stand on in an answer to this request: the public one for a listed page origin, else the request's own. */
+export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest): string {
+  const origin = request.headers.origin
+  if (settings?.publicOrigin && typeof origin === 'string' && settings.origins.includes(origin))
+    return settings.publicOrigin
+  return `${request.protocol}://${request.host}`
+}
+
 /**
  * Lets the listed page origins read the answers (CORS): their preflights are answered and every
  * answer to them names them in `Access-Control-Allow-Origin`; any other origin gets no such header.

@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
-import { crossOriginFromEnv, installCrossOrigin } from './crossOrigin'
+import { crossOriginFromEnv, installCrossOrigin, ownOriginFor } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
 import { serviceLimitsFromEnv, tokenDaysFromEnv } from './limits'
@@ -126,7 +126,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   // Text answers and the app's files travel compressed (br or gzip, as the client accepts). The
   // plugin only reaches routes added after it has loaded, hence the nested scope.
   app.register(fastifyCompress, { global: true })
-  app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir }))
+  app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir, crossOrigin: options.crossOrigin }))
   return { app, api, db }
 }
 
@@ -135,9 +135,10 @@ interface RouteContext {
   api: DemoApi
   settings: DemoSettings
   distDir?: string
+  crossOrigin?: CrossOriginSettings
 }
 
-function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDistDir }: RouteContext): void {
+function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDistDir, crossOrigin }: RouteContext): void {
   app.get('/api/:base/*', async (request, reply) => {
     const { base } = request.params as { base: string }
     const path = (request.params as { '*': string })['*']
@@ -149,7 +150,7 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
       return refuse('接口不存在')
     try {
       const answer = await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
-      return withAbsoluteLinks(answer, `${request.protocol}://${request.host}`)
+      return withAbsoluteLinks(answer, ownOriginFor(crossOrigin, request))
     }
     catch (error) {
       console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { isNewerVersion, readLaunchData } from '../service/api/auth'
+import { isNewerVersion, readLaunchData } from '../service/api/launch'
 import { fetchLaunch } from './launch'
 import { confirmationToken, sendLaunchConfirmation } from './launchNotices'
 

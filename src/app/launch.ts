@@ -1,5 +1,5 @@
-import type { LaunchContent } from '../service/api/auth'
-import { appLaunch } from '../service/api/auth'
+import type { LaunchContent } from '../service/api/launch'
+import { appLaunch } from '../service/api/launch'
 import { writeAppConfig } from '../service/storage'
 
 /** Sends the launch request and stores `app_config`; null when no usable answer came. */

@@ -1,6 +1,6 @@
 import type { NoticeResult } from '../components/notice'
 import { showNotice } from '../components/notice'
-import { confirmNotify } from '../service/api/auth'
+import { confirmNotify } from '../service/api/launch'
 import { openExternal } from '../service/links'
 import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from '../service/storage'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_LIMIT } from '../textLimits'
-import { readLaunchData } from './auth'
 import { readCategories, readListAnswer } from './catalogue'
 import { toHomeVideo } from './home'
+import { readLaunchData } from './launch'
 import { readBatch } from './playback'
 
 const HUGE = 10 * 1024 * 1024
