@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -78,6 +78,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   return { app, api }
 }
 
+/**
+ * The build names the files under `assets/` by their content, so a browser may keep them for good; the
+ * page and the few files beside it keep their names from build to build and are asked again each time.
+ */
+export function appFileCaching(path: string): string {
+  return /^assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 interface RouteContext {
   db: DemoContext['db']
   api: DemoApi
@@ -128,8 +136,16 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
   ))
 
   const distDir = givenDistDir ?? resolve(here, '..', 'dist')
-  if (existsSync(distDir))
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false, preCompressed: true })
+  if (existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(relative(distDir, path))),
+    })
+  }
   else
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
 }
