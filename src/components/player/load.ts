@@ -31,7 +31,7 @@ let chrome: Promise<unknown> | null = null
 
 /** Defines the control bar's elements; a bar already on the page takes them up in place. */
 export function loadChrome(): void {
-  chrome ??= import('./chrome').catch((error: unknown) => {
+  chrome ??= import('./chrome').then(module => module.defineControls()).catch((error: unknown) => {
     chrome = null
     console.log('Player controls failed to load:', error instanceof Error ? error.message : String(error))
   })
