@@ -176,7 +176,12 @@ async function showPages(page: Page, pages: number): Promise<void> {
 
 type Samples = Map<string, Sample[]>
 
+let lastKept = Date.now()
+
 function keep(samples: Samples, name: string, rate: number, sample: Sample): void {
+  if (process.env.BENCH_TRACE)
+    console.log(`${name}@${rate}: ${JSON.stringify(sample)} after ${Date.now() - lastKept} ms`)
+  lastKept = Date.now()
   const key = `${name}@${rate}`
   samples.set(key, [...(samples.get(key) ?? []), sample])
 }

@@ -1,5 +1,6 @@
 // The touch benchmark's reference: what a screen change costs at the least with Vue and the router
-// alone. A tab bar of two tabs, each a grid of 20 cards with the demo covers, and one detail route.
+// alone. A tab bar of two tabs, each a grid of 20 cards with the same demo covers (new covers on one
+// tab only made its switch the slower by their first drawing), and one detail route.
 import { createApp, defineComponent, h } from 'vue'
 import { createRouter, createWebHashHistory, RouterView, useRoute, useRouter } from 'vue-router'
 
@@ -10,7 +11,7 @@ const grid = (first: number) => defineComponent(() => {
   return () => h('main', { class: 'ref-grid', style: 'display: grid; grid-template-columns: 1fr 1fr; gap: 12px; padding: 12px 12px 72px' }, Array.from({ length: CARDS }, (_, i) => {
     const id = first + i
     return h('div', { key: id, class: 'ref-card', onClick: () => void router.push({ name: 'detail', query: { id } }) }, [
-      h('img', { src: `/media/cover/${id}.svg`, width: 500, height: 300, alt: '', style: 'display: block; width: 100%; height: auto' }),
+      h('img', { src: `/media/cover/${i + 1}.svg`, width: 500, height: 300, alt: '', style: 'display: block; width: 100%; height: auto' }),
       h('p', { style: 'margin: 4px 0; font-size: 14px' }, `演示视频 第${id}部`),
     ])
   }))
@@ -21,7 +22,7 @@ const Detail = defineComponent(() => {
   const router = useRouter()
   return () => h('main', { style: 'padding: 0 0 72px' }, [
     h('button', { class: 'ref-back', type: 'button', style: 'height: 44px; width: 64px', onClick: () => router.back() }, '返回'),
-    h('img', { src: `/media/cover/${String(route.query.id)}.svg`, width: 500, height: 300, alt: '', style: 'display: block; width: 100%; height: auto' }),
+    h('img', { src: `/media/cover/${(Number(route.query.id) - 1) % CARDS + 1}.svg`, width: 500, height: 300, alt: '', style: 'display: block; width: 100%; height: auto' }),
     h('h2', { class: 'ref-title', style: 'margin: 12px; font-size: 17px' }, `演示视频 第${String(route.query.id)}部`),
   ])
 })
