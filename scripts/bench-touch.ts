@@ -363,11 +363,13 @@ async function main(): Promise<void> {
     for (const [name, against] of rows) {
       const cells: string[] = []
       const verdicts: string[] = []
+      // The reference's rows carry no goal: they show what the machine gives a bare page.
+      const goalNamed = !name.startsWith('reference')
       for (const rate of RATES) {
         const list = of(name, rate)
         const inp = list.map(s => s.inp)
         cells.push(list.length ? `${ms(median(inp))} / ${ms(p90(inp))} / ${ms(Math.max(...inp))}` : '—')
-        if (rate === 6 && list.length && p90(inp) > GOALS.inpP90)
+        if (goalNamed && rate === 6 && list.length && p90(inp) > GOALS.inpP90)
           verdicts.push(miss(`${name}: p90 ${ms(p90(inp))} ms at 6×`))
       }
       for (const rate of RATES)
@@ -387,7 +389,6 @@ async function main(): Promise<void> {
       const tasks4 = of(name, 4)
       if ((OPENS.includes(name) || name.startsWith('change category')) && tasks4.some(s => s.over50 > 0))
         verdicts.push(miss(`${name}: a task over 50 ms at 4×`))
-      const goalNamed = !name.startsWith('reference')
       cells.push(goalNamed ? (verdicts.length ? 'MISSED' : 'met') : '')
       console.log(`| ${name} | ${cells.join(' | ')} |`)
     }
