@@ -50,7 +50,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): Plugi
     ['media-src \'self\' https:', ...insecure, 'blob:'].join(' '),
     `connect-src ${connect.join(' ')}`,
     'font-src \'self\' data:',
-    'worker-src \'self\' blob:',
+    'worker-src \'self\'',
   ].join('; ')
   return {
     name: 'content-security-policy',

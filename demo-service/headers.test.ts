@@ -1,15 +1,22 @@
 // @vitest-environment node
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
 import { signStream } from './streams'
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"><div id="app"></div>')
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'assets', 'index-3kx9Qa.js'), 'export {}')
+// A precompressed copy is what a brotli-accepting browser gets: the same rule must reach it.
+writeFileSync(join(dist, 'assets', 'player-8fJq2w.js'), 'export const player = 1'.repeat(80))
+writeFileSync(join(dist, 'assets', 'player-8fJq2w.js.br'), brotliCompressSync('export const player = 1'.repeat(80)))
+writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 const streams = { secret: 'headers-test', seconds: 600 }
 const { app } = buildServer({ dbPath: ':memory:', distDir: dist, settings: { streams } })
 afterAll(async () => {
@@ -80,5 +87,31 @@ describe('security headers on the HTTP parser\'s own answers', () => {
     }))
     expect(headers).toMatchObject(SECURITY_HEADERS)
     expect(Number(headers['content-length'])).toBe(Buffer.byteLength(body))
+  })
+})
+
+describe('caching of the app\'s files', () => {
+  const FOR_GOOD = 'public, max-age=31536000, immutable'
+  it.each([
+    ['the page', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['a file beside the page', '/favicon.svg', 'no-cache'],
+    ['a hashed file', '/assets/index-3kx9Qa.js', FOR_GOOD],
+    ['a hashed file\'s brotli copy', '/assets/player-8fJq2w.js', FOR_GOOD],
+  ])('%s', async (_name, url, caching) => {
+    const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(caching)
+  })
+
+  it('answers a revalidation of the page with 304', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' })
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('keeps the API answers out of every cache', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/main/video/get_list?cid=1&page=1' })
+    expect(response.headers['cache-control']).toBe('no-store')
   })
 })

@@ -5,7 +5,7 @@ import type { CrossOriginSettings } from './crossOrigin'
 import type { NetworkProfile } from './network'
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -21,8 +21,8 @@ import { MODULES } from './modules'
 import { DEMO_ACCOUNTS, INVITATION_CODES } from './modules/auth'
 import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
-import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
 import { withAbsoluteLinks } from './siteLinks'
+import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -130,6 +130,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   return { app, api, db }
 }
 
+/**
+ * The build names the files under `assets/` by their content, so a browser may keep them for good; the
+ * page and the few files beside it keep their names from build to build and are asked again each time.
+ */
+export function appFileCaching(path: string): string {
+  return /^assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 interface RouteContext {
   db: DemoContext['db']
   api: DemoApi
@@ -184,8 +192,16 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
   ))
 
   const distDir = givenDistDir ?? resolve(here, '..', 'dist')
-  if (existsSync(distDir))
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], decorateReply: false, preCompressed: true })
+  if (existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(relative(distDir, path))),
+    })
+  }
   else
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('dist/ is missing: run "npm run build" first.'))
 }

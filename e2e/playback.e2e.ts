@@ -87,6 +87,21 @@ test.describe('playback screen', () => {
     expect(errors).toEqual([])
   })
 
+  test('the stream is transmuxed in hls.js\'s worker, a file of the app, and each control of the bar is defined', async ({ page, baseURL }) => {
+    const errors = collectErrors(page)
+    const workers: string[] = []
+    page.on('worker', worker => workers.push(worker.url()))
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    expect(workers).toHaveLength(1)
+    expect(new URL(workers[0]!).origin).toBe(new URL(baseURL!).origin)
+    expect(new URL(workers[0]!).pathname).toMatch(/\/assets\/hls\.worker-[\w-]+\.js$/)
+    const controls = ['media-controller', 'media-control-bar', 'media-play-button', 'media-time-range', 'media-time-display', 'media-mute-button', 'media-fullscreen-button', 'media-chrome-button']
+    await expect.poll(() => page.evaluate(names => names.filter(name => !customElements.get(name)), controls), { timeout: 15_000 }).toEqual([])
+    await expect(page.locator('.video-play media-time-range')).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
   test('"快进" moves the position by 10 s and is bounded by the video', async ({ page }) => {
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     await waitPlaying(page)

@@ -3,10 +3,13 @@
  * app's first screens, in turns, and the time from a tap on a home card to the video's first frame
  * against a one-button reference page. A benchmark, not a test: it prints figures and a verdict.
  *
- *   npm run bench:start     (BENCH_ROUNDS, BENCH_TAPS, BENCH_PORT and CHROME_PATH may be set; 0 rounds
- *                            or 0 taps leave that part out)
+ * Then a cold start and a warm second start of `/` in one browser profile on the same link: what the
+ * second asks of the network for the app's own files, and both LCPs.
+ *
+ *   npm run bench:start     (BENCH_ROUNDS, BENCH_TAPS, BENCH_WARM, BENCH_PORT and CHROME_PATH may be
+ *                            set; 0 rounds, taps or warm runs leave that part out)
  */
-import type { CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -21,6 +24,7 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 7)
 // The network of the tap-to-play runs: 150 ms each way of a round trip, 1.6 Mbit/s down.
 const TAP_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
 const TAP_CPU = 4
+const WARM_RUNS = Number(process.env.BENCH_WARM ?? 3)
 
 interface Goal { score: number, cls: number, lcpRatio: number }
 const LIST_GOAL: Goal = { score: 0.95, cls: 0.02, lcpRatio: 1.3 }
@@ -174,6 +178,81 @@ async function tapToFrame(page: Page, target: string): Promise<number> {
   return await handle.jsonValue() as number
 }
 
+/** Records, in the page, the start time of its largest paint so far. */
+const LCP_SCRIPT = `(() => {
+  window.__lcp = null
+  try {
+    new PerformanceObserver(list => { for (const e of list.getEntries()) window.__lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch (e) {}
+})()`
+
+/** How one of the app's own files came to a start: taken from the cache, revalidated (304) or fetched. */
+type Fetched = 'cache' | 'revalidated' | 'fetched'
+
+interface StartFigures { lcp: number, files: Map<string, Fetched> }
+
+/** A start of `/` in a new page of `context` on the tap link, up to a quiet network: its LCP and how each app file came. */
+async function startOnce(context: BrowserContext, base: string): Promise<StartFigures> {
+  const page = await context.newPage()
+  const cdp = await throttle(page)
+  const urls = new Map<string, string>()
+  const fromCache = new Set<string>()
+  const status = new Map<string, number>()
+  // The status the network sent: a revalidated file reaches the page as the cached 200.
+  const sent = new Map<string, number>()
+  const own = (url: string): string | null => {
+    const { origin, pathname } = new URL(url)
+    return origin === new URL(base).origin && !/^\/(?:api|media|site)\//.test(pathname) ? pathname : null
+  }
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const path = own(event.request.url)
+    if (path !== null)
+      urls.set(event.requestId, path)
+  })
+  cdp.on('Network.requestServedFromCache', event => fromCache.add(event.requestId))
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromDiskCache || event.response.fromPrefetchCache)
+      fromCache.add(event.requestId)
+    status.set(event.requestId, event.response.status)
+  })
+  cdp.on('Network.responseReceivedExtraInfo', event => sent.set(event.requestId, event.statusCode))
+  await page.goto(base)
+  await networkQuiet(page)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number | null }).__lcp ?? Number.NaN)
+  await page.close()
+  const files = new Map<string, Fetched>()
+  for (const [id, path] of urls) {
+    if (fromCache.has(id))
+      files.set(path, 'cache')
+    else if ((sent.get(id) ?? status.get(id)) === 304)
+      files.set(path, 'revalidated')
+    else
+      files.set(path, 'fetched')
+  }
+  return { lcp, files }
+}
+
+/**
+ * A cold start and a warm second start in one profile, `WARM_RUNS` times: the warm one should ask the
+ * network for the page alone and have it revalidated, the hashed files coming from the cache.
+ */
+async function warmStarts(browser: Browser, base: string): Promise<{ cold: number[], warm: number[], asked: Map<string, Fetched>[] }> {
+  const cold: number[] = []
+  const warm: number[] = []
+  const asked: Map<string, Fetched>[] = []
+  for (let run = 1; run <= WARM_RUNS; run++) {
+    process.stdout.write(`  cold and warm start ${run}/${WARM_RUNS}…                    \r`)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(LCP_SCRIPT)
+    cold.push((await startOnce(context, base)).lcp)
+    const second = await startOnce(context, base)
+    warm.push(second.lcp)
+    asked.push(second.files)
+    await context.close()
+  }
+  return { cold, warm, asked }
+}
+
 async function main(): Promise<void> {
   const pagesDir = resolve(root, '.e2e-dist', 'bench-start-pages')
   const stage = await openStage('bench-start', { autoplay: true, serve: { '/bench/': pagesDir } })
@@ -267,21 +346,34 @@ async function main(): Promise<void> {
         console.log(`  ${name}: ${samples.get(name)!.map(s => s.lcpElement).join(' | ')}`)
     }
 
-    if (TAPS === 0) {
-      console.log(misses.length ? `\nVerdict: goals MISSED — ${misses.join('; ')}` : '\nVerdict: every goal met')
-      return
+    if (TAPS > 0) {
+      const appTap = median(taps.app)
+      const refTap = median(taps.reference)
+      const lateTap = median(taps['reference-tap'])
+      const tapRatio = appTap / refTap
+      console.log(`\nTap-to-play (${TAP_CPU}× CPU, ${TAP_NETWORK.latency} ms, ${(TAP_NETWORK.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s; medians of ${TAPS}), tap → first frame:`)
+      console.log(`  home card:                          ${appTap.toFixed(0).padStart(5)} ms  (${taps.app.map(t => t.toFixed(0)).join(', ')})`)
+      console.log(`  reference, hls.js loaded before:    ${refTap.toFixed(0).padStart(5)} ms  (${taps.reference.map(t => t.toFixed(0)).join(', ')})`)
+      console.log(`  reference, hls.js fetched on tap:   ${lateTap.toFixed(0).padStart(5)} ms  (${taps['reference-tap'].map(t => t.toFixed(0)).join(', ')})`)
+      console.log(`  ratio ${tapRatio.toFixed(2)} to the first reference (goal ≤ ${TAP_GOAL}), ${(appTap / lateTap).toFixed(2)} to the second`)
+      if (tapRatio > TAP_GOAL)
+        misses.push(`tap-to-play ratio ${tapRatio.toFixed(2)} > ${TAP_GOAL}`)
     }
-    const appTap = median(taps.app)
-    const refTap = median(taps.reference)
-    const lateTap = median(taps['reference-tap'])
-    const tapRatio = appTap / refTap
-    console.log(`\nTap-to-play (${TAP_CPU}× CPU, ${TAP_NETWORK.latency} ms, ${(TAP_NETWORK.downloadThroughput * 8 / 1e6).toFixed(1)} Mbit/s; medians of ${TAPS}), tap → first frame:`)
-    console.log(`  home card:                          ${appTap.toFixed(0).padStart(5)} ms  (${taps.app.map(t => t.toFixed(0)).join(', ')})`)
-    console.log(`  reference, hls.js loaded before:    ${refTap.toFixed(0).padStart(5)} ms  (${taps.reference.map(t => t.toFixed(0)).join(', ')})`)
-    console.log(`  reference, hls.js fetched on tap:   ${lateTap.toFixed(0).padStart(5)} ms  (${taps['reference-tap'].map(t => t.toFixed(0)).join(', ')})`)
-    console.log(`  ratio ${tapRatio.toFixed(2)} to the first reference (goal ≤ ${TAP_GOAL}), ${(appTap / lateTap).toFixed(2)} to the second`)
-    if (tapRatio > TAP_GOAL)
-      misses.push(`tap-to-play ratio ${tapRatio.toFixed(2)} > ${TAP_GOAL}`)
+
+    if (WARM_RUNS > 0) {
+      const { cold, warm, asked } = await warmStarts(browser, base)
+      console.log(`\nWarm second start of / (the same link and CPU; medians of ${WARM_RUNS}): LCP ${(median(warm) / 1000).toFixed(2)} s warm against ${(median(cold) / 1000).toFixed(2)} s cold (${warm.map(t => (t / 1000).toFixed(2)).join(', ')} · ${cold.map(t => (t / 1000).toFixed(2)).join(', ')})`)
+      const wrong: string[] = []
+      for (const [run, files] of asked.entries()) {
+        const byWay = (way: Fetched): string[] => [...files].filter(([, how]) => how === way).map(([path]) => path)
+        console.log(`  run ${run + 1}: ${byWay('cache').length} app files from the cache; revalidated: ${byWay('revalidated').join(', ') || 'none'}; fetched: ${byWay('fetched').join(', ') || 'none'}`)
+        const page = (path: string): boolean => path === '/' || path === '/index.html'
+        if (byWay('fetched').length > 0 || byWay('revalidated').some(path => !page(path)) || byWay('revalidated').length !== 1)
+          wrong.push(`run ${run + 1}`)
+      }
+      if (wrong.length > 0)
+        misses.push(`warm start asked for more than the page: ${wrong.join(', ')}`)
+    }
     console.log(misses.length ? `\nVerdict: goals MISSED — ${misses.join('; ')}` : '\nVerdict: every goal met')
   }
   finally {

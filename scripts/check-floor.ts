@@ -13,21 +13,21 @@ import { inlineScriptsOf } from './start-chunks'
 // there and uses nothing newer unguarded, every style sheet likewise. Run by `npm test` on a build of
 // its own; `--dist DIR` reads a build already made.
 
-/** Features that the player's engine shims give older engines, and the module that loads after them. */
+/** Features that the player's engine shims give older engines, and the module that loads after them (with all it loads). */
 const SHIMMED = { features: new Set(['globalThis', 'queueMicrotask', 'Object.fromEntries']), after: 'src/components/player/chrome.ts' }
 
 const root = resolve(import.meta.dirname, '..')
 const given = process.argv.indexOf('--dist')
 const outDir = given > 0 ? resolve(process.argv[given + 1]!) : mkdtempSync(join(tmpdir(), 'floor-'))
 
-/** The files of a chunk and all it imports statically, from the build's manifest. */
+/** The files of a chunk and all it imports, then or later, from the build's manifest. */
 function chunkFiles(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key]
+  const chunk = manifest[key] as Manifest[string] & { dynamicImports?: string[] } | undefined
   if (!chunk || seen.has(key))
     return new Set()
   seen.add(key)
   const files = new Set([chunk.file])
-  for (const imported of chunk.imports ?? [])
+  for (const imported of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])])
     chunkFiles(manifest, imported, seen).forEach(file => files.add(file))
   return files
 }

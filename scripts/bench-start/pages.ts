@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { resolve } from 'node:path'
 
 /** A static page of the start benchmark; its one module script is the `.ts` file of the same name. */
-interface BenchPage {
+export interface BenchPage {
   title: string
   bodyStyle?: string
   body: readonly string[]
@@ -36,12 +36,12 @@ ${[...body, `<script type="module" src="./${name}.ts"></script>`].map(line => ` 
 }
 
 /**
- * The benchmark's pages as HTML entries of a Vite build rooted at `dir`: the plugin hands the build
- * each page as if it were the file `<dir>/<name>.html`, so each is built as a plain static page that
- * loads its own script only.
+ * A benchmark's pages (the start benchmark's unless given) as HTML entries of a Vite build rooted at
+ * `dir`: the plugin hands the build each page as if it were the file `<dir>/<name>.html`, so each is
+ * built as a plain static page that loads its own script only.
  */
-export function benchPages(dir: string): { plugin: Plugin, input: Record<string, string> } {
-  const pages = new Map(Object.entries(PAGES).map(([name, page]) => [resolve(dir, `${name}.html`), pageHtml(name, page)]))
+export function benchPages(dir: string, given: Record<string, BenchPage> = PAGES): { plugin: Plugin, input: Record<string, string> } {
+  const pages = new Map(Object.entries(given).map(([name, page]) => [resolve(dir, `${name}.html`), pageHtml(name, page)]))
   return {
     plugin: {
       name: 'bench-start-pages',
@@ -49,6 +49,6 @@ export function benchPages(dir: string): { plugin: Plugin, input: Record<string,
       resolveId: id => (pages.has(id) ? id : null),
       load: id => pages.get(id) ?? null,
     },
-    input: Object.fromEntries(Object.keys(PAGES).map(name => [name, resolve(dir, `${name}.html`)])),
+    input: Object.fromEntries(Object.keys(given).map(name => [name, resolve(dir, `${name}.html`)])),
   }
 }

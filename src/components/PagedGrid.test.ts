@@ -43,6 +43,32 @@ describe('PagedGrid', () => {
     expect(wrapper.find('.list__status .network-error').exists()).toBe(error)
   })
 
+  it('a new page draws only its own entries; a reset draws a new grid', async () => {
+    const { list } = pagedList(['a', 'b'])
+    const generation = ref(0)
+    const drawn: string[] = []
+    const wrapper = render({ list: { ...list, generation } }, {
+      item: ({ item }: { item: string }) => {
+        drawn.push(item)
+        return h('span', { class: 'cell' }, item)
+      },
+    })
+    const grid = wrapper.find('.paged-grid').element
+    drawn.length = 0
+    list.items.value = [...list.items.value, 'c', 'd']
+    await nextTick()
+    expect(drawn).toEqual(['c', 'd'])
+    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['a', 'b', 'c', 'd'])
+    expect(wrapper.find('.paged-grid').element).toBe(grid)
+    list.items.value = []
+    generation.value++
+    await nextTick()
+    list.items.value = ['e']
+    await nextTick()
+    expect(wrapper.find('.paged-grid').element).not.toBe(grid)
+    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['e'])
+  })
+
   it('the error block carries the screen\'s line and button and asks for a reload', async () => {
     const wrapper = render({ list: pagedList([], { failed: true }).list, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
     expect(wrapper.find('.network-error__text').text()).toBe('网络不给力，请稍后再试')

@@ -26,6 +26,8 @@ export interface PagedList<T> {
   retry: () => Promise<void>
   /** Empties the list and forgets the page; an answer still under way is dropped. */
   reset: () => void
+  /** Counts resets: a list drawn under it can drop its old entries whole. */
+  generation: Ref<number>
 }
 
 /**
@@ -45,6 +47,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   const loading = ref(false)
   const failed = ref(false)
   const failedSinceSuccess = ref(false)
+  const generation = ref(0)
   let failedPage = 1
   // A reset drops the answer under way: it belongs to the emptied list.
   const latest = latestAnswer()
@@ -82,8 +85,10 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
     load,
     loadNext: () => load(page.value + 1),
     retry: () => load(failedPage),
+    generation,
     reset: () => {
       latest.drop()
+      generation.value++
       items.value = []
       page.value = 0
       loading.value = false

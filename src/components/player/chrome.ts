@@ -1,9 +1,30 @@
-// Only the media-chrome elements our control bar uses, so the player chunk stays small.
-import 'media-chrome/dist/media-controller.js'
-import 'media-chrome/dist/media-control-bar.js'
-import 'media-chrome/dist/media-play-button.js'
-import 'media-chrome/dist/media-time-range.js'
-import 'media-chrome/dist/media-time-display.js'
-import 'media-chrome/dist/media-mute-button.js'
-import 'media-chrome/dist/media-fullscreen-button.js'
-import 'media-chrome/dist/media-chrome-button.js'
+// Only the media-chrome elements our control bar uses, so the player chunk stays small. They are
+// defined a few at a time, each step after a frame, the controller first: defined together, their
+// modules and the upgrade of the bar already on the page were one task of 150 ms on a slow phone,
+// which held back the frames of the video that had just started.
+const ELEMENTS: readonly (() => Promise<unknown>)[] = [
+  // The controller's state store and the container it builds on, then the controller itself.
+  () => import('media-chrome/dist/media-store/media-store.js'),
+  () => import('media-chrome/dist/media-container.js'),
+  () => import('media-chrome/dist/media-controller.js'),
+  () => import('media-chrome/dist/media-control-bar.js'),
+  () => Promise.all([import('media-chrome/dist/media-tooltip.js'), import('media-chrome/dist/media-chrome-button.js')]),
+  () => Promise.all([import('media-chrome/dist/media-play-button.js'), import('media-chrome/dist/media-mute-button.js'), import('media-chrome/dist/media-fullscreen-button.js')]),
+  () => import('media-chrome/dist/media-time-display.js'),
+  // The range the time bar builds on, and its previews, before the time bar.
+  () => Promise.all([import('media-chrome/dist/media-chrome-range.js'), import('media-chrome/dist/media-preview-thumbnail.js'), import('media-chrome/dist/media-preview-time-display.js')]),
+  () => import('media-chrome/dist/media-time-range.js'),
+]
+
+/** Resolves after the next frame has been drawn. */
+function afterFrame(): Promise<void> {
+  return new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
+/** Defines the control bar's elements one task at a time; a bar already on the page takes each up in place. */
+export async function defineControls(): Promise<void> {
+  for (const define of ELEMENTS) {
+    await define()
+    await afterFrame()
+  }
+}

@@ -36,7 +36,7 @@ function enginesLacking(): boolean {
 
 /** Defines the control bar's elements; a bar already on the page takes them up in place. */
 export function loadChrome(): void {
-  chrome ??= (enginesLacking() ? import('./engineShims').then(() => import('./chrome')) : import('./chrome')).catch((error: unknown) => {
+  chrome ??= (enginesLacking() ? import('./engineShims').then(() => import('./chrome')) : import('./chrome')).then(module => module.defineControls()).catch((error: unknown) => {
     chrome = null
     console.log('Player controls failed to load:', error instanceof Error ? error.message : String(error))
   })

@@ -1,3 +1,5 @@
+// hls.js's own worker script, emitted by the build as a file of the app.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 import Hls from 'hls.js/light'
 
 /** How a source reaches the video element. */
@@ -57,8 +59,9 @@ export interface StreamDeps {
   cancel: (timer: unknown) => void
 }
 
-// A short forward buffer keeps memory low when the feed holds several players.
-const HLS_CONFIG = { maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4 }
+// A short forward buffer keeps memory low when the feed holds several players. The light build starts
+// no worker by itself: without one, each segment's transmux is a long task on the page's thread.
+const HLS_CONFIG = { maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4, workerPath: hlsWorkerUrl }
 
 export const defaultDeps: StreamDeps = {
   hlsSupported: () => Hls.isSupported(),
