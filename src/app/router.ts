@@ -2,7 +2,8 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
 
 /**
- * Hash history, so the app works when the web view loads it from local files.
+ * Hash history: the host opens a screen as `index.html#/videoplay?id=3`, and no server routes paths
+ * to the page.
  *
  * The screens set their own scroll offsets (the home screen its top, a cached list where the
  * page then is), so the browser must not restore one on back and forward: it would land at an
