@@ -14,7 +14,7 @@ import { difference, readPng } from './png'
 const root = resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.ENGINES_PORT ?? 8192)
 const OUT = join(root, 'test-results', 'engines-compare')
-const ROUTES = ['/', '/videolist', '/searchindex', '/searchlist?keyword=%E5%A4%9C', '/novellist', '/actresslist', '/videoplay?id=4', '/user', '/history', '/feedback', '/setting', '/adcontact']
+const ROUTES = ['/', '/videolist', '/searchindex', '/searchlist?keyword=%E5%A4%9C', '/novellist', '/actresslist', '/videoplay?id=4', '/user', '/history', '/feedback', '/setting', '/adcontact', '/seekinglist']
 const SETTLE_MS = 2000
 
 const nameOf = (route: string): string => route === '/' ? 'home' : route.replace(/^\//, '').replace(/\?.*$/, '')
