@@ -49,6 +49,20 @@ export function passLaunchNotices(page: Page): Promise<void> {
 }
 
 /** The middle value; for an even count, the mean of the two middle ones. */
+/** The demo catalogue has 20 pages; later pages repeat them under new ids, so a run of any length stays full. */
+export async function repeatCataloguePages(page: Page, pageSize: number): Promise<void> {
+  await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {
+    const url = new URL(route.request().url())
+    const asked = Number(url.searchParams.get('page'))
+    url.searchParams.set('page', String(((asked - 1) % 20) + 1))
+    const response = await route.fetch({ url: url.href })
+    const body = await response.json() as { data: { page: number, videos: { id: number }[] } }
+    body.data.page = asked
+    body.data.videos = body.data.videos.map((v, i) => ({ ...v, id: (asked - 1) * pageSize + i + 1 }))
+    await route.fulfill({ json: body })
+  })
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

@@ -1,6 +1,6 @@
 // Scrolls the video list through 50 pages in Chromium and prints the DOM size and the longest
 // main-thread task. Run: npm run bench:list (builds the app into .e2e-dist/bench first).
-import { openStage, passLaunchNotices, runBench } from './bench-harness'
+import { openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
 
 const PAGES = 50
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline']
@@ -24,17 +24,7 @@ async function main(): Promise<void> {
   const { base, browser, close } = await openStage('bench')
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    // The demo catalogue has 20 pages; later pages repeat them under new ids, so all 50 are full.
-    await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {
-      const url = new URL(route.request().url())
-      const asked = Number(url.searchParams.get('page'))
-      url.searchParams.set('page', String(((asked - 1) % 20) + 1))
-      const response = await route.fetch({ url: url.href })
-      const body = await response.json() as { data: { page: number, videos: { id: number }[] } }
-      body.data.page = asked
-      body.data.videos = body.data.videos.map((v, i) => ({ ...v, id: (asked - 1) * PAGE_SIZE + i + 1 }))
-      await route.fulfill({ json: body })
-    })
+    await repeatCataloguePages(page, PAGE_SIZE)
     await page.goto(`${base}#/videolist`)
     const cards = page.locator('.video-list .grid-video-card')
     await cards.nth(PAGE_SIZE - 1).waitFor()

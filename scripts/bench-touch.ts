@@ -11,7 +11,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
+import { median, openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
 import { benchPages } from './bench-start/pages'
 
 const root = resolve(import.meta.dirname, '..')
@@ -242,16 +242,7 @@ async function scrollRun(browser: Browser, base: string): Promise<ScrollFigures>
   const tab = await openTab(browser, base, './#/videolist')
   const { page, cdp } = tab
   try {
-    await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {
-      const url = new URL(route.request().url())
-      const asked = Number(url.searchParams.get('page'))
-      url.searchParams.set('page', String(((asked - 1) % 20) + 1))
-      const response = await route.fetch({ url: url.href })
-      const body = await response.json() as { data: { page: number, videos: { id: number }[] } }
-      body.data.page = asked
-      body.data.videos = body.data.videos.map((v, i) => ({ ...v, id: (asked - 1) * PAGE_SIZE + i + 1 }))
-      await route.fulfill({ json: body })
-    })
+    await repeatCataloguePages(page, PAGE_SIZE)
     await passLaunchNotices(page)
     const cards = page.locator(LIST_CARD)
     await cards.nth(PAGE_SIZE - 1).waitFor()
