@@ -94,6 +94,26 @@ export async function launch(executable: string, extraArgs: string[] = [], env: 
     'about:blank',
   ], { stdio: ['ignore', 'ignore', 'pipe'], env })
   const ended = new Promise<void>(done => child.once('exit', () => done()))
+  const stop = async (): Promise<void> => {
+    child.kill('SIGKILL')
+    await ended
+    // A crash reporter of the browser may still write there; a leftover profile is no failure.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+    }
+    catch {}
+  }
+  try {
+    return await connect(child, executable, stop)
+  }
+  catch (error) {
+    // A browser that never came up is not left running.
+    await stop()
+    throw error
+  }
+}
+
+async function connect(child: ChildProcess, executable: string, stop: () => Promise<void>): Promise<Browser> {
   const url = await new Promise<string>((resolve, reject) => {
     let text = ''
     const timer = setTimeout(() => reject(new Error(`${executable} printed no DevTools address in 30 s:\n${text.slice(-2000)}`)), 30_000)
@@ -127,13 +147,7 @@ export async function launch(executable: string, extraArgs: string[] = [], env: 
     version: product.replace(/^\D*/, ''),
     close: async () => {
       connection.close()
-      child.kill('SIGKILL')
-      await ended
-      // A crash reporter of the browser may still write there; a leftover profile is no failure.
-      try {
-        rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
-      }
-      catch {}
+      await stop()
     },
   }
 }
