@@ -22,7 +22,7 @@ const outDir = given > 0 ? resolve(process.argv[given + 1]!) : mkdtempSync(join(
 
 /** The files of a chunk and all it imports, then or later, from the build's manifest. */
 function chunkFiles(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  const chunk = manifest[key] as Manifest[string] & { dynamicImports?: string[] } | undefined
+  const chunk = manifest[key]
   if (!chunk || seen.has(key))
     return new Set()
   seen.add(key)

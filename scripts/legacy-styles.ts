@@ -56,6 +56,9 @@ function wrapped(rule: Rule, css: string): string {
   return text
 }
 
+/** What the fallbacks read of a box's layout, from any of its rules. */
+const LAYOUT_PROPS = ['display', 'flex-direction', 'flex-wrap', 'flex-flow']
+
 /** The fallback rules of one built style sheet. */
 export function legacyRulesOf(source: string): Found {
   const root = postcss.parse(source)
@@ -66,7 +69,7 @@ export function legacyRulesOf(source: string): Found {
     for (const selector of rule.selectors) {
       const known = layout.get(selector) ?? new Map<string, string>()
       for (const [prop, value] of declarationsOf(rule)) {
-        if (['display', 'flex-direction', 'flex-wrap', 'flex-flow'].includes(prop) || /^margin/.test(prop))
+        if (LAYOUT_PROPS.includes(prop) || /^margin/.test(prop))
           known.set(prop, value)
       }
       layout.set(selector, known)
@@ -81,7 +84,8 @@ export function legacyRulesOf(source: string): Found {
   root.walkRules((rule) => {
     const own = declarationsOf(rule)
     for (const selector of rule.selectors) {
-      const known = new Map([...(layout.get(selector) ?? []), ...[...own].filter(([prop]) => ['display', 'flex-direction', 'flex-wrap', 'flex-flow'].includes(prop))])
+      // This rule's own layout wins over the selector's other rules.
+      const known = new Map([...(layout.get(selector) ?? []), ...[...own].filter(([prop]) => LAYOUT_PROPS.includes(prop))])
       const display = known.get('display') ?? ''
       const flow = known.get('flex-flow') ?? ''
       const column = /column/.test(known.get('flex-direction') ?? flow)

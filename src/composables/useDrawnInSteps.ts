@@ -1,5 +1,6 @@
 import type { ComputedRef } from 'vue'
 import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, watch } from 'vue'
+import { windowIsNearBottom } from './useNearBottom'
 
 /** Entries drawn at first, and added each time the reader nears the end of what is drawn. */
 export const FIRST_STEP = 60
@@ -51,13 +52,14 @@ export function useDrawnInSteps<L extends Lists>(lists: () => L, options: { firs
 
   const check = (): void => {
     frame = 0
-    if (active && !drawn.value.complete && window.innerHeight * 3 + window.scrollY >= document.documentElement.scrollHeight) {
+    if (active && !drawn.value.complete && windowIsNearBottom(window.innerHeight * 2)) {
       budget.value += options.step ?? STEP
       schedule()
     }
   }
+  // Once everything is drawn, a scroll costs nothing more than this test.
   const schedule = (): void => {
-    if (active && !frame)
+    if (active && !frame && !drawn.value.complete)
       frame = requestAnimationFrame(check)
   }
 

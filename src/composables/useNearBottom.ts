@@ -7,10 +7,10 @@ export function isNearBottom(visibleHeight: number, scrollOffset: number, pageHe
   return visibleHeight + scrollOffset >= pageHeight - margin
 }
 
-/** The window's current measures, as the near-bottom test reads them. */
-export function windowIsNearBottom(): boolean {
+/** The window's current measures, as the near-bottom test reads them; `margin` in px. */
+export function windowIsNearBottom(margin = NEAR_BOTTOM_PX): boolean {
   const page = Math.max(document.documentElement.scrollHeight, document.body?.scrollHeight ?? 0)
-  return isNearBottom(window.innerHeight, window.scrollY, page)
+  return isNearBottom(window.innerHeight, window.scrollY, page, margin)
 }
 
 /**
