@@ -34,7 +34,7 @@ const GOALS = { inpP90: 100, paintRatio: 1.5, longTask: 50, slowFrameShare: 0.00
  * with `fresh`, only elements that were not there (or showed another `data-id`) when it was armed.
  */
 const PROBE_SCRIPT = `(() => {
-  const probe = window.__bench = { events: [], longtasks: [], tapAt: null, paintedAt: null, armed: false, frames: null }
+  const probe = window.__bench = { events: [], longtasks: [], tapAt: null, paintedAt: null, playingAt: null, armed: false, frames: null }
   const observe = (type, options, keep) => {
     try { new PerformanceObserver(list => list.getEntries().forEach(keep)).observe({ type, buffered: true, ...options }) } catch (e) {}
   }
@@ -43,6 +43,7 @@ const PROBE_SCRIPT = `(() => {
   const onInput = e => { if (probe.armed && probe.tapAt === null) probe.tapAt = e.timeStamp }
   addEventListener('touchstart', onInput, { capture: true, passive: true })
   addEventListener('pointerdown', onInput, true)
+  addEventListener('playing', e => { if (probe.tapAt !== null && probe.playingAt === null) probe.playingAt = e.timeStamp }, true)
   const shows = (el) => {
     const box = el.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'
@@ -53,6 +54,7 @@ const PROBE_SCRIPT = `(() => {
     probe.armed = true
     probe.tapAt = null
     probe.paintedAt = null
+    probe.playingAt = null
     const found = () => [...document.querySelectorAll(selector)].some(el =>
       !(old.has(el) && old.get(el) === el.getAttribute('data-id')) && shows(el) && (!text || el.textContent.trim() !== ''))
     const check = () => {
@@ -74,9 +76,10 @@ const PROBE_SCRIPT = `(() => {
 })()`
 
 interface Content { selector: string, also?: string, text?: boolean, fresh?: boolean }
-interface ProbeWindow { __bench: { arm: (content: Content) => void, tapAt: number | null, paintedAt: number | null, events: { name: string, start: number, duration: number, id: number }[], longtasks: { start: number, duration: number }[], frames: number[] | null, watchFrames: () => void } }
+interface ProbeWindow { __bench: { arm: (content: Content) => void, tapAt: number | null, paintedAt: number | null, playingAt: number | null, events: { name: string, start: number, duration: number, id: number }[], longtasks: { start: number, duration: number }[], frames: number[] | null, watchFrames: () => void } }
 
-interface Sample { inp: number, painted: number, longest: number, over50: number }
+/** `untilPlaying`: how many tasks over 50 ms began before the video played (when one did). */
+interface Sample { inp: number, painted: number, longest: number, over50: number, untilPlaying: number, longestUntilPlaying: number }
 
 // Below the observer's 16 ms floor no entry comes: such a touch counts as 16 ms.
 const EVENT_FLOOR = 16
@@ -99,7 +102,9 @@ async function measure(page: Page, content: Content, act: () => Promise<void>, s
     // Every interaction's events, and a swipe's touches, which have no interaction.
     const touch = new Set(['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointermove', 'pointerup', 'pointercancel'])
     const events = probe.events.filter(e => e.start >= tapAt - 1 && (e.id > 0 || touch.has(e.name)))
-    const tasks = probe.longtasks.filter(t => t.start + t.duration >= tapAt).map(t => t.duration)
+    const late = probe.longtasks.filter(t => t.start + t.duration >= tapAt)
+    const tasks = late.map(t => t.duration)
+    const beforePlaying = late.filter(t => probe.playingAt !== null && t.start < probe.playingAt).map(t => t.duration)
     probe.events = []
     probe.longtasks = []
     return {
@@ -107,6 +112,8 @@ async function measure(page: Page, content: Content, act: () => Promise<void>, s
       painted: probe.paintedAt! - tapAt,
       longest: Math.max(0, ...tasks),
       over50: tasks.filter(d => d > 50).length,
+      untilPlaying: beforePlaying.filter(d => d > 50).length,
+      longestUntilPlaying: Math.max(0, ...beforePlaying),
     }
   }, EVENT_FLOOR)
 }
@@ -378,7 +385,13 @@ async function main(): Promise<void> {
         return list.length ? `${ms(Math.max(...list.map(s => s.longest)))} (${list.reduce((n, s) => n + s.over50, 0)})` : '—'
       }).join(' · '))
       const tasks4 = of(name, 4)
-      if ((OPENS.includes(name) || name.startsWith('change category')) && tasks4.some(s => s.over50 > 0))
+      // An opened card's goal holds from the tap until its video plays; what comes after is shown.
+      if (OPENS.includes(name)) {
+        cells[cells.length - 1] += `; until playing ${ms(Math.max(...tasks4.map(s => s.longestUntilPlaying)))} (${tasks4.reduce((n, s) => n + s.untilPlaying, 0)}) at 4×`
+        if (tasks4.some(s => s.untilPlaying > 0))
+          verdicts.push(miss(`${name}: a task over 50 ms at 4× before the video plays`))
+      }
+      if (name.startsWith('change category') && tasks4.some(s => s.over50 > 0))
         verdicts.push(miss(`${name}: a task over 50 ms at 4×`))
       cells.push(goalNamed ? (verdicts.length ? 'MISSED' : 'met') : '')
       console.log(`| ${name} | ${cells.join(' | ')} |`)

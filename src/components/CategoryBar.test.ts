@@ -24,10 +24,16 @@ describe('CategoryBar', () => {
     expect(render(selected).findAll('.active').map(t => t.attributes('data-cid'))).toEqual(lit)
   })
 
-  it('a tap asks for that category', async () => {
+  it('a tap lights its tile at once and asks for that category once a frame is drawn', async () => {
     const wrapper = render(1)
     await wrapper.find('[data-cid="2"]').trigger('click')
+    expect(wrapper.findAll('.active').map(t => t.attributes('data-cid'))).toEqual(['2'])
+    expect(wrapper.emitted('select')).toBeUndefined()
+    await new Promise(resolve => setTimeout(resolve, 150))
     await wrapper.find('[data-cid="0"]').trigger('click')
+    await new Promise(resolve => setTimeout(resolve, 150))
     expect(wrapper.emitted('select')).toEqual([[2], [0]])
+    // Until the screen selects it, the tile the screen named is lit again.
+    expect(wrapper.findAll('.active').map(t => t.attributes('data-cid'))).toEqual(['1'])
   })
 })

@@ -27,7 +27,13 @@ beforeEach(() => {
 async function open(at = '/videoplay?id=4', user?: object) {
   const screen = await mountScreen(VideoPlay, { at, user })
   const title = () => screen.wrapper.get('.video-play__title').text()
-  const row = (name: string) => screen.wrapper.findAll('.video-play__more-row').find(r => r.text() === name)!
+  // The further videos come a frame after the title.
+  const row = (name: string) => vi.waitFor(() => {
+    const found = screen.wrapper.findAll('.video-play__more-row').find(r => r.text() === name)
+    if (!found)
+      throw new Error(`no row ${name}`)
+    return found
+  })
   return { ...screen, title, row }
 }
 
@@ -35,7 +41,7 @@ describe('VideoPlay', () => {
   it('a further video is pushed as a history entry and shown; back shows the earlier one', async () => {
     const { router, title, row } = await open()
     expect(title()).toBe('片 4')
-    await row('片 12').trigger('click')
+    await (await row('片 12')).trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=12')
     expect(title()).toBe('片 12')
@@ -49,7 +55,7 @@ describe('VideoPlay', () => {
   it('the row of the video shown loads it again in place, without a history entry', async () => {
     const { router, row } = await open()
     const push = vi.spyOn(router, 'push')
-    await row('片 4').trigger('click')
+    await (await row('片 4')).trigger('click')
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=4')
