@@ -208,7 +208,7 @@ describe('VideoPlayer', () => {
   })
 
   it.each([
-    ['the first frame', 'autoplay', (video: HTMLVideoElement) => video.dispatchEvent(new Event('loadeddata'))],
+    ['playback starts', 'autoplay', (video: HTMLVideoElement) => video.dispatchEvent(new Event('playing'))],
     ['a refused start', 'refused', () => {}],
     ['no autoplay', 'still', () => {}],
   ] as const)('fetches the control bar only after %s', async (_name, how, after) => {
@@ -231,6 +231,21 @@ describe('VideoPlayer', () => {
     await flushPromises()
     expect(seen).toEqual(['/a.mp4'])
     wrapper.unmount()
+  })
+
+  it('fetches the control bar when a started video shows its first frame but does not play', async () => {
+    vi.useFakeTimers()
+    try {
+      const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', controls: true, autoplay: true } })
+      await wrapper.find('video').trigger('loadeddata')
+      expect(loadChrome).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(2000)
+      expect(loadChrome).toHaveBeenCalled()
+      wrapper.unmount()
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never fetches the control bar without controls', async () => {
