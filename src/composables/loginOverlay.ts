@@ -1,14 +1,12 @@
-import { ref, watch } from 'vue'
-
-// Counts the calls, so that every call reaches the shell, one made while the overlay is open too.
-const calls = ref(0)
+// Set by the shell, which holds the overlay; until then there is nothing to open.
+let open = (): void => {}
 
 /** Asks for the login overlay over whatever screen is shown; the shell holds it. */
 export function openLogin(): void {
-  calls.value++
+  open()
 }
 
-/** For the shell, in its setup: `open` runs at once on each call of `openLogin()`. */
-export function onLoginAsked(open: () => void): void {
-  watch(calls, open, { flush: 'sync' })
+/** For the shell, in its setup: `opener` runs at once on each call of `openLogin()`. */
+export function onLoginAsked(opener: () => void): void {
+  open = opener
 }

@@ -1,5 +1,4 @@
-import type { Ref } from 'vue'
-import type { Session } from '../service/session'
+import type { SessionRef } from '../service/session'
 import { useRouter } from 'vue-router'
 import { ROUTE } from '../service/routeNames'
 import { userSession } from '../service/session'
@@ -10,7 +9,7 @@ import { toastError } from './toasts'
  * and the user home in this screen's place, so that going back from there does not lead here again.
  * Checked once, when the screen is created; the session given follows the store.
  */
-export function useLoggedInSession(): Readonly<Ref<Session>> {
+export function useLoggedInSession(): SessionRef {
   const router = useRouter()
   if (!userSession.value.loggedIn) {
     toastError('尚未登录账号~')

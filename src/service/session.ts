@@ -1,8 +1,7 @@
-import type { Ref } from 'vue'
 import type { UserRecord } from './storage'
-import { customRef } from 'vue'
+import { shallowRef } from 'vue'
 import { isVip } from './envelope'
-import { KEYS, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from './storage'
+import { readUserData, removeUserData, tokenOf, writeUserData } from './storage'
 
 /** What the screens know of the user. */
 export interface Session {
@@ -16,36 +15,33 @@ export interface Session {
   readonly vip: boolean
 }
 
+/** A session that follows the store: each read of `value` gives it as it now stands, and tracks it. */
+export interface SessionRef {
+  readonly value: Session
+}
+
 /** Why the stored user record goes: the user logged out, the service said the login is lost, or it is no login. */
 export type SessionEnd = 'logout' | 'login-lost' | 'unreadable'
 
-let last: { text: string | null, session: Session } | null = null
-let changed = (): void => {}
+// Bumped by the writers below: whatever follows the session learns of each change from it.
+const changes = shallowRef(0)
 
 /**
- * The stored user as it stands. Each read looks at the store, so it never disagrees with it; the
- * writers below tell whatever follows it (a screen kept in the cache included) that it changed.
+ * The stored user as it stands, followed by the screens (a screen kept in the cache too). Each read
+ * looks at the store itself, so the session never disagrees with it.
  */
-export const userSession: Readonly<Ref<Session>> = customRef((track, trigger) => {
-  changed = trigger
-  return {
-    get() {
-      track()
-      const text = readRaw(KEYS.userData)
-      if (!last || last.text !== text) {
-        const record = readUserData()
-        last = { text, session: { record, token: tokenOf(record), loggedIn: record !== null, vip: record !== null && isVip(record.myvip) } }
-      }
-      return last.session
-    },
-    set() {},
-  }
-})
+export const userSession: SessionRef = {
+  get value() {
+    void changes.value
+    const record = readUserData()
+    return { record, token: tokenOf(record), loggedIn: record !== null, vip: record !== null && isVip(record.myvip) }
+  },
+}
 
 /** Stores a user record whole: a login's, an activated key's, a launch confirmation's fresh one. */
 export function saveSession(record: unknown): void {
   writeUserData(record)
-  changed()
+  changes.value++
 }
 
 /** Removes the stored user record; one that is no login is logged. */
@@ -53,5 +49,5 @@ export function endSession(reason: SessionEnd): void {
   removeUserData()
   if (reason === 'unreadable')
     console.log('clear userdata')
-  changed()
+  changes.value++
 }
