@@ -4,6 +4,9 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+const SERVICE_BELOW = { group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '**/kit/**', '*.vue'], message: 'service/ stands below every screen, component and control.' }
+const USER_RECORD_WRITERS = { group: ['**/storage', './storage'], importNames: ['writeUserData', 'removeUserData'], message: 'The user record changes through saveSession() and endSession() in service/session.ts.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'data/**', 'node_modules/**', 'demo-service/media/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -55,20 +58,34 @@ export default tseslint.config(
       'eqeqeq': ['error', 'smart'],
     },
   },
-  // Imports run one way: the service layer knows nothing of the screens, components nothing of views or the shell.
+  // The stored user record is written and removed by the session module alone, so whatever follows it learns of each change.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [USER_RECORD_WRITERS] }],
+    },
+  },
+  // Imports run one way: the service layer knows nothing of the screens nor of the kit's controls, components nothing of views or the shell.
   {
     files: ['src/service/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'service/ stands below every screen and component.' }] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'service/ stands below every screen and component.' }],
+      'no-restricted-imports': ['error', { patterns: [SERVICE_BELOW, USER_RECORD_WRITERS] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app|kit)\\/|\\.vue$/]', message: SERVICE_BELOW.message }],
+    },
+  },
+  {
+    files: ['src/service/session.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SERVICE_BELOW] }],
     },
   },
   {
     files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components and composables stand below the screens and the shell.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components and composables stand below the screens and the shell.' }, USER_RECORD_WRITERS] }],
       'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components and composables stand below the screens and the shell.' }],
     },
   },

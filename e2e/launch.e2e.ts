@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { cardKey, expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
 
 const advert = (page: Page) => page.locator('.allscreen-advert')
@@ -119,6 +119,25 @@ test.describe('notice modal', () => {
     expect(stored).toMatchObject({ phone: '13800000002', token, myvip: 1 })
     expect(JSON.parse(await page.evaluate(() => localStorage.getItem('appConfig') ?? 'null'))).toMatchObject({ latest_version: '1.0.0' })
     expect(log.some(line => line.includes(token))).toBe(false)
+  })
+
+  test('the user home shown under the notice follows the fresh record its confirmation brings', async ({ page, request, freshAccount }) => {
+    const stale = freshAccount.record
+    // The account gains VIP days elsewhere; the app still holds the record from before.
+    const activation = await (await request.get('api/main/user/card_using', { params: { card_pin: cardKey(365, 1), token: freshAccount.token } })).json()
+    expect(activation.success).toBe(true)
+    const expiry = activation.data.user_data.vip_timestr as string
+    await seedStorage(page, { userData: JSON.stringify(stale), appVersion: '1.2.3' })
+    await page.clock.install()
+    await gotoApp(page, '/user', { launch: true })
+    await closeAdvert(page)
+    await expect(modal(page)).toBeVisible()
+    expect(await page.locator('.user-home__expiry').textContent()).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
+    const answer = page.waitForResponse(r => r.url().includes('/index/notify_confirm'))
+    await modal(page).getByRole('button', { name: '好的' }).click()
+    await answer
+    await expect(page.locator('.user-home__expiry')).toHaveText(`有效期至：${expiry}`)
+    await expect(page.locator('.user-home__name')).toHaveText(stale.phone)
   })
 
   test('a record whose token is "undefined" is removed and the confirmation carries an empty token', async ({ page }) => {

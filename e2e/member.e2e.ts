@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { UserRecord } from './fixtures'
 import { cardKey, expect, test } from './fixtures'
-import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage, watchRequests as requestsTo } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, seedStorage, watchRequests as requestsTo } from './support'
 
 const FAVORITES_PAGE_SIZE = 10
 
@@ -138,6 +138,30 @@ test.describe('user home', () => {
     expect(await storedUser(page)).toBeNull()
     await page.locator('.bottom-navbar [data-entry="user"]').filter({ visible: true }).click()
     await expect(page.locator('.user-home__name')).toHaveText('游客')
+  })
+
+  test('a key activated on the VIP card screen shows on the cached user home when it is shown again', async ({ page, freshAccount }) => {
+    const user = freshAccount.record
+    await openAs(page, user, '/user')
+    await expect(page.locator('.user-home__name')).toHaveText(user.phone)
+    expect(await page.locator('.user-home__expiry').textContent()).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
+    await markNode(page, '.user-home', 'before')
+
+    // Both routes are cached: the user home stays, hidden, while the VIP card screen shows.
+    await gotoApp(page, '/myvip')
+    await page.locator('.my-vip__input').fill(cardKey(7, 2))
+    const answer = page.waitForResponse(res => res.url().includes('/user/card_using'))
+    await page.locator('.my-vip__submit').click()
+    const body = await (await answer).json()
+    expect(body.success).toBe(true)
+    const expiry = body.data.user_data.vip_timestr as string
+    expect(expiry).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    await page.locator('.my-vip .bottom-navbar [data-entry="user"]').click()
+    await expect.poll(() => currentRoute(page)).toBe('/user')
+    await expect(page.locator('.user-home__expiry')).toHaveText(`有效期至：${expiry}`)
+    // The same screen from the cache, not a new one.
+    expect(await readMark(page, '.user-home')).toBe('before')
   })
 })
 

@@ -1,6 +1,6 @@
 /**
  * A stand-in for the app's toast module that records each toast as [kind, text], for tests that
- * check what the user was told: `vi.mock('<path>/service/feedback', () => import('<path>/testing/toasts'))`,
+ * check what the user was told: `vi.mock('<path>/composables/toasts', () => import('<path>/testing/toasts'))`,
  * then read `toasts`. The shared set-up empties it before each test.
  */
 export const toasts: [kind: 'success' | 'error' | 'info', text: string][] = []

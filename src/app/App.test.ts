@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { openLogin } from '../composables/loginOverlay'
 import App from './App.vue'
 import LoginPage from './LoginPage.vue'
 
@@ -10,12 +11,11 @@ const created: Record<string, number> = {}
 function screen(name: string) {
   return defineComponent({
     name,
-    emits: ['gotoLogin'],
-    setup(_props, { emit }) {
+    setup() {
       onMounted(() => {
         created[name] = (created[name] ?? 0) + 1
       })
-      return () => h('div', { class: name }, [h('button', { class: 'ask-login', onClick: () => emit('gotoLogin') })])
+      return () => h('div', { class: name }, [h('button', { class: 'ask-login', onClick: openLogin })])
     },
   })
 }
@@ -100,7 +100,7 @@ describe('shell', () => {
     wrapper.unmount()
   })
 
-  it('fetches the login overlay on the first gotoLogin from any screen, opens it, and leaves it open when raised again', async () => {
+  it('fetches the login overlay on the first openLogin() from any screen, opens it, and leaves it open when raised again', async () => {
     const log = vi.spyOn(console, 'log')
     const { wrapper } = await mountAt('/favorite')
     expect(wrapper.findComponent(LoginPage).exists()).toBe(false)

@@ -7,7 +7,7 @@ import { Button } from '../kit/button'
 import LoginPage from './LoginPage.vue'
 
 const toasts = vi.hoisted(() => ({ success: [] as string[], error: [] as string[] }))
-vi.mock('../service/feedback', () => ({
+vi.mock('../composables/toasts', () => ({
   toastSuccess: (text: string) => toasts.success.push(text),
   toastError: (text: string) => toasts.error.push(text),
   toastInfo: () => {},

@@ -2,7 +2,8 @@ import type { NoticeResult } from '../components/notice'
 import { showNotice } from '../components/notice'
 import { confirmNotify } from '../service/api/launch'
 import { openExternal } from '../service/links'
-import { readAppDevice, readAppVersion, readRaw, readUserData, removeUserData, tokenOf, writeUserData } from '../service/storage'
+import { endSession, saveSession, userSession } from '../service/session'
+import { readAppDevice, readAppVersion, readRaw } from '../service/storage'
 
 // The launch modals and the confirmation. They come with the start: on several first screens the
 // notice's text is the largest thing drawn, and it should not wait for a chunk once the answer is in.
@@ -30,12 +31,10 @@ export async function openUpdatePrompt(message: string, link: string): Promise<N
 export function confirmationToken(): string {
   if (readRaw('userData') === null)
     return ''
-  const record = readUserData()
-  const token = tokenOf(record)
+  const { record, token } = userSession.value
   if (record && token !== '' && token !== 'undefined')
     return token
-  removeUserData()
-  console.log('clear userdata')
+  endSession('unreadable')
   return ''
 }
 
@@ -46,5 +45,5 @@ export async function sendLaunchConfirmation(): Promise<void> {
   const token = confirmationToken()
   const userData = await confirmNotify(device, version, token)
   if (userData)
-    writeUserData(userData)
+    saveSession(userData)
 }

@@ -1,19 +1,19 @@
-import type { Session } from '../service/session'
+import type { SessionRef } from '../service/session'
 import { useRouter } from 'vue-router'
-import { toastError } from '../service/feedback'
 import { ROUTE } from '../service/routeNames'
-import { readSession } from '../service/session'
+import { userSession } from '../service/session'
+import { toastError } from './toasts'
 
 /**
  * The session of a screen that only a logged-in user may see: a guest gets the toast "尚未登录账号~"
  * and the user home in this screen's place, so that going back from there does not lead here again.
+ * Checked once, when the screen is created; the session given follows the store.
  */
-export function useLoggedInSession(): Session {
+export function useLoggedInSession(): SessionRef {
   const router = useRouter()
-  const session = readSession()
-  if (!session.loggedIn) {
+  if (!userSession.value.loggedIn) {
     toastError('尚未登录账号~')
     void router.replace({ name: ROUTE.user })
   }
-  return session
+  return userSession
 }

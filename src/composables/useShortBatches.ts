@@ -3,7 +3,7 @@ import type { ShortItem } from '../service/api/playback'
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import { getShortBatch } from '../service/api/playback'
 import { latestAnswer } from '../service/latest'
-import { removeUserData } from '../service/storage'
+import { endSession } from '../service/session'
 
 export interface ShortBatchEvents {
   /** A batch came for someone who is not a member; its items are in the feed already. */
@@ -43,7 +43,7 @@ export function useShortBatches(token: string, storedFlag: unknown, on: ShortBat
         return
       case 'login-lost':
         // The stored write happens even when the screen is gone; the messages only while it is shown.
-        removeUserData()
+        endSession('login-lost')
         if (isShown())
           on.loginLost()
         return

@@ -4,7 +4,7 @@ import type { VideoDetail } from '../service/api/playback'
 import { ref } from 'vue'
 import { getVideoDetail } from '../service/api/playback'
 import { latestAnswer } from '../service/latest'
-import { removeUserData } from '../service/storage'
+import { endSession } from '../service/session'
 
 /** What the playback screen shows of its video: the last answer applied, or nothing yet. */
 export interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
@@ -45,7 +45,7 @@ export function useVideoDetail(firstId: number, token: string): VideoDetailState
     const { loginLost, ...fields } = detail
     // The stored record goes even when the answer itself is dropped below.
     if (loginLost)
-      removeUserData()
+      endSession('login-lost')
     if (!current())
       return
     shown.value = { ...fields, loaded: true }

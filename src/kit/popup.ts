@@ -117,7 +117,7 @@ export const Popup = defineComponent({
     /** Closes the popup on the browser's back. */
     closeOnPopstate: Boolean,
   },
-  emits: { 'update:show': (_show: boolean) => true, 'closed': () => true, 'keydown': (_event: KeyboardEvent) => true },
+  emits: ['update:show', 'closed', 'keydown'],
   setup(props, { attrs, emit, slots }) {
     const drawn = ref(props.show)
     // Shown, or still playing its leave transition.

@@ -7,7 +7,7 @@ import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
 
-vi.mock('../service/feedback', () => import('../../testing/toasts'))
+vi.mock('../composables/toasts', () => import('../../testing/toasts'))
 vi.mock('../kit/status-toast', async () => {
   const { toastError, toastSuccess } = await import('../../testing/toasts')
   return { showSuccessToast: toastSuccess, showFailToast: toastError }

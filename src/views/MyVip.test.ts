@@ -4,7 +4,7 @@ import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
 import MyVip from './MyVip.vue'
 
-vi.mock('../service/feedback', () => import('../../testing/toasts'))
+vi.mock('../composables/toasts', () => import('../../testing/toasts'))
 
 const fetchMock = vi.fn<typeof fetch>()
 const openMock = vi.fn()

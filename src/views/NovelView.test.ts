@@ -3,7 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import { openLogin } from '../composables/loginOverlay'
 import NovelView from './NovelView.vue'
+
+vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -76,8 +79,9 @@ describe('NovelView', () => {
     fetchMock.mockResolvedValue(answer(novelAnswer(false)))
     const guest = await render('/novelview?id=1')
     await flushPromises()
+    vi.mocked(openLogin).mockClear()
     await guest.wrapper.find('.novel-view__action').trigger('click')
-    expect(guest.wrapper.emitted('gotoLogin')).toHaveLength(1)
+    expect(openLogin).toHaveBeenCalledTimes(1)
     guest.wrapper.unmount()
 
     const member = await render('/novelview?id=1', { token: 'tok&=1', myvip: 0 })

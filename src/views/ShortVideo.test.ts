@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen } from '../../testing/mountScreen'
 import { showNotice } from '../components/notice'
+import { toastInfo } from '../composables/toasts'
 import { getShortBatch } from '../service/api/playback'
-import { toastInfo } from '../service/feedback'
 import ShortVideo from './ShortVideo.vue'
 
 vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
 vi.mock('../components/notice', () => ({ showNotice: vi.fn() }))
-vi.mock('../service/feedback', () => ({ toastInfo: vi.fn() }))
+vi.mock('../composables/toasts', () => ({ toastInfo: vi.fn() }))
 
 type Answer = BatchResult | { kind: 'failed' }
 

@@ -1,10 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, KeepAlive } from 'vue'
+import { RouterView } from 'vue-router'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
+import { sendLaunchConfirmation } from '../app/launchNotices'
+import { openLogin } from '../composables/loginOverlay'
+import MyVip from './MyVip.vue'
 import UserHome from './UserHome.vue'
 
-vi.mock('../service/feedback', () => import('../../testing/toasts'))
+vi.mock('../composables/toasts', () => import('../../testing/toasts'))
+vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 const fetchMock = vi.fn<typeof fetch>()
 const openMock = vi.fn()
@@ -59,8 +65,9 @@ describe('UserHome as a guest', () => {
     await entry(wrapper, 'site').trigger('click')
     expect(openMock).toHaveBeenCalledWith(expect.stringMatching(/\/site\/$/), '_blank', 'noopener,noreferrer')
 
+    vi.mocked(openLogin).mockClear()
     await wrapper.get('[data-action="login"]').trigger('click')
-    expect(wrapper.emitted('gotoLogin')).toHaveLength(1)
+    expect(openLogin).toHaveBeenCalledTimes(1)
 
     await entry(wrapper, 'favorite').trigger('click')
     await flushPromises()
@@ -159,5 +166,53 @@ describe('UserHome for a member', () => {
     expect(toasts).toEqual([['success', '成功退出登录']])
     expect(localStorage.getItem('userData')).toBeNull()
     expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+})
+
+describe('UserHome kept in the cache', () => {
+  // The shell's cache for the cached routes, without the rest of the shell.
+  const Cache = defineComponent({
+    render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, { default: () => Component ? h(Component as never) : null }) }),
+  })
+  const routes = [
+    { path: '/', component: { render: () => null } },
+    { path: '/user', component: UserHome },
+    { path: '/myvip', component: MyVip },
+  ]
+  const expiryOf = (wrapper: Wrapper) => wrapper.get('.user-home__expiry').element.textContent
+
+  it('shows the expiry of a key activated on the VIP card screen when shown again', async () => {
+    const { wrapper, router } = await mountScreen(Cache, { at: '/user', user: MEMBER, routes })
+    const home = wrapper.get('.user-home').element
+    expect(expiryOf(wrapper)).toBe(' 有效期至：2026-01-01 10:00:00\u00A0')
+
+    await router.push('/myvip')
+    await flushPromises()
+    await wrapper.get('.my-vip__input').setValue('KEY-7')
+    const renewed = { ...MEMBER, vip_timestr: '2027-06-30 08:00:00', myvip: 1 }
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    await wrapper.get('.my-vip form').trigger('submit')
+    await flushPromises()
+    expect([...new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/').searchParams]).toEqual([['card_pin', 'KEY-7'], ['token', 'tok-9']])
+
+    await router.push('/user')
+    await flushPromises()
+    // The same screen, not a new one, now showing the record as stored.
+    expect(wrapper.get('.user-home').element).toBe(home)
+    expect(expiryOf(wrapper)).toBe(' 有效期至：2027-06-30 08:00:00\u00A0')
+  })
+
+  it('follows a launch confirmation\'s fresh record while it is shown', async () => {
+    const { wrapper } = await mountScreen(Cache, { at: '/user', user: { ...MEMBER, vip_timestr: '' }, routes })
+    expect(expiryOf(wrapper)).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
+    const fresh = { ...MEMBER, phone: '13800000010', vip_timestr: '2028-02-02 02:02:02', myvip: 1, buycard_url: 'https://shop.test/renew' }
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '', data: { user_data: fresh } })))
+    await sendLaunchConfirmation()
+    await flushPromises()
+    expect(expiryOf(wrapper)).toBe(' 有效期至：2028-02-02 02:02:02\u00A0')
+    expect(wrapper.get('.user-home__name').text()).toBe('13800000010')
+    // The member actions take the new record too.
+    await entry(wrapper, 'buy').trigger('click')
+    expect(openMock).toHaveBeenCalledWith('https://shop.test/renew', '_blank', 'noopener,noreferrer')
   })
 })

@@ -1,7 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import { openLogin } from '../composables/loginOverlay'
 import VideoPlay from './VideoPlay.vue'
+
+vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -72,8 +75,9 @@ describe('VideoPlay', () => {
 
   it('the login prompt asks the shell for the login page', async () => {
     const { wrapper } = await open()
+    vi.mocked(openLogin).mockClear()
     await wrapper.get('.video-play__prompt--login button').trigger('click')
-    expect(wrapper.emitted('gotoLogin')).toHaveLength(1)
+    expect(openLogin).toHaveBeenCalledTimes(1)
   })
 
   it.each([

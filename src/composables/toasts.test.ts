@@ -21,7 +21,7 @@ describe('toasts', () => {
       await gate
       return { showToast: (options: ToastCall) => shown.push(`${options.className} ${options.message}`) }
     })
-    const { toastError, toastInfo, toastSuccess } = await import('./feedback')
+    const { toastError, toastInfo, toastSuccess } = await import('./toasts')
     toastError('请填写完整！')
     toastSuccess('登录成功')
     await new Promise(resolve => setTimeout(resolve, 20))
@@ -47,7 +47,7 @@ describe('toasts', () => {
         throw new Error('chunk failed')
       return { showToast: (options: ToastCall) => shown.push(options.message) }
     })
-    const { toastError } = await import('./feedback')
+    const { toastError } = await import('./toasts')
     toastError('网络超时，请重新提交~')
     await vi.waitFor(() => expect(log.mock.calls.some(c => String(c[0]).startsWith('Toast failed to load'))).toBe(true))
     toastError('网络超时，请重新提交~')
@@ -55,7 +55,7 @@ describe('toasts', () => {
   })
 
   it('shows the kit\'s text toast with the app\'s style', async () => {
-    const { toastError } = await import('./feedback')
+    const { toastError } = await import('./toasts')
     toastError('两次输入的密码不一致！请重试')
     await vi.waitFor(() => expect(document.querySelector('.van-toast.message.message--error')?.textContent).toContain('两次输入的密码不一致！请重试'))
   })

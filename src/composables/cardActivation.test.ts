@@ -2,10 +2,10 @@ import type { ActivationPlace } from './cardActivation'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
 import { toasts } from '../../testing/toasts'
+import { readRaw } from '../service/storage'
 import { activateCard } from './cardActivation'
-import { readRaw } from './storage'
 
-vi.mock('./feedback', () => import('../../testing/toasts'))
+vi.mock('./toasts', () => import('../../testing/toasts'))
 
 const fetchMock = vi.fn<typeof fetch>()
 

@@ -1,10 +1,10 @@
-import type { ApiBase } from './config'
-import type { LooseRecord } from './envelope'
-import { redeemCard } from './api/member'
-import { readText } from './envelope'
-import { toastError } from './feedback'
+import type { ApiBase } from '../service/config'
+import type { LooseRecord } from '../service/envelope'
+import { redeemCard } from '../service/api/member'
+import { readText } from '../service/envelope'
+import { saveSession } from '../service/session'
 import { toastFormReply } from './formReply'
-import { writeUserData } from './storage'
+import { toastError } from './toasts'
 
 /** Where a key is activated: the user home's drawer or the `MyVip` screen. They differ only in these. */
 export type ActivationPlace = 'drawer' | 'page'
@@ -42,7 +42,7 @@ export async function activateCard(place: ActivationPlace, cardPin: string, toke
   const { record } = reply
   // An accepted key whose answer carries no record must not wipe the login that is stored.
   if (record)
-    writeUserData(record)
+    saveSession(record)
   else
     console.log('card using: the answer holds no user record')
   return { kind: 'accepted', record, expiry: readText(record, 'vip_timestr') }

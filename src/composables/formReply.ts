@@ -1,5 +1,5 @@
-import type { FormReply } from './api/answer'
-import { toastError, toastSuccess } from './feedback'
+import type { FormReply } from '../service/api/answer'
+import { toastError, toastSuccess } from './toasts'
 
 /** The two toasts a form shows its reply with. */
 export interface FormToasts {
