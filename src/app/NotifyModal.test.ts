@@ -1,15 +1,15 @@
-import type { NoticeOptions, NoticeResult } from '../components/notice'
+import type { MessageDialogOptions, MessageDialogResult } from '../components/messageDialog'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advertGone, launchNoticeShown } from '../service/launchCover'
 import NotifyModal from './NotifyModal.vue'
 
 const notices = vi.hoisted(() => ({
-  shown: [] as NoticeOptions[],
-  answer: 'confirm' as NoticeResult,
+  shown: [] as MessageDialogOptions[],
+  answer: 'confirm' as MessageDialogResult,
 }))
-vi.mock('../components/notice', () => ({
-  showNotice: async (options: NoticeOptions) => {
+vi.mock('../components/messageDialog', () => ({
+  showMessageDialog: async (options: MessageDialogOptions) => {
     notices.shown.push(options)
     return notices.answer
   },

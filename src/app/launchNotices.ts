@@ -1,5 +1,5 @@
-import type { NoticeResult } from '../components/notice'
-import { showNotice } from '../components/notice'
+import type { MessageDialogResult } from '../components/messageDialog'
+import { showMessageDialog } from '../components/messageDialog'
 import { confirmNotify } from '../service/api/launch'
 import { openExternal } from '../service/links'
 import { endSession, saveSession, userSession } from '../service/session'
@@ -9,16 +9,16 @@ import { readAppDevice, readAppVersion, readRaw } from '../service/storage'
 // notice's text is the largest thing drawn, and it should not wait for a chunk once the answer is in.
 
 /** The launch notice; its confirmation sends the launch confirmation. */
-export async function openLaunchNotice(message: string): Promise<NoticeResult> {
-  const result = await showNotice({ title: '最新公告', message, confirmText: '好的', closable: true })
+export async function openLaunchNotice(message: string): Promise<MessageDialogResult> {
+  const result = await showMessageDialog({ title: '最新公告', message, confirmText: '好的', closable: true })
   if (result === 'confirm')
     void sendLaunchConfirmation()
   return result
 }
 
 /** The update prompt; its confirmation opens the update address outside the app. */
-export async function openUpdatePrompt(message: string, link: string): Promise<NoticeResult> {
-  const result = await showNotice({ title: '发现新版本', message, confirmText: '去更新', closable: true })
+export async function openUpdatePrompt(message: string, link: string): Promise<MessageDialogResult> {
+  const result = await showMessageDialog({ title: '发现新版本', message, confirmText: '去更新', closable: true })
   if (result === 'confirm')
     openExternal(link)
   return result

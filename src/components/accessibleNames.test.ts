@@ -7,7 +7,7 @@ import { toHomeVideo } from '../service/api/home'
 import AdverSlider from './AdverSlider.vue'
 import BottomDrawer from './BottomDrawer.vue'
 import GridVideoCard from './GridVideoCard.vue'
-import NoticeModal from './NoticeModal.vue'
+import MessageDialog from './MessageDialog.vue'
 import VideoCard from './VideoCard.vue'
 
 const mounted: Array<{ unmount: () => void }> = []
@@ -71,7 +71,7 @@ describe('cover pictures are named by their titles', () => {
   })
 })
 
-describe('drawers and notice modals are named dialogs', () => {
+describe('drawers and message dialogs are named dialogs', () => {
   it('a drawer takes its title as its name; its mask, which closes it, is named "关闭"', async () => {
     const wrapper = mount(BottomDrawer, { props: { show: true, title: 'VIP卡密激活', height: 217 }, attachTo: document.body })
     mounted.push(wrapper)
@@ -86,8 +86,8 @@ describe('drawers and notice modals are named dialogs', () => {
   it.each([
     [true, ['button', '关闭']],
     [false, [null, null]],
-  ])('a notice modal takes its title as its name; closable by its mask %s, the mask is named %j', async (closeOnClickOverlay, mask) => {
-    const wrapper = mount(NoticeModal, {
+  ])('a message dialog takes its title as its name; closable by its mask %s, the mask is named %j', async (closeOnClickOverlay, mask) => {
+    const wrapper = mount(MessageDialog, {
       props: { show: true, title: '最新公告', message: '内容', confirmText: '知道了', closable: true, closeOnClickOverlay },
       attachTo: document.body,
     })

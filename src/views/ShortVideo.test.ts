@@ -4,13 +4,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen } from '../../testing/mountScreen'
-import { showNotice } from '../components/notice'
+import { showMessageDialog } from '../components/messageDialog'
 import { toastInfo } from '../composables/toasts'
 import { getShortBatch } from '../service/api/playback'
 import ShortVideo from './ShortVideo.vue'
 
 vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
-vi.mock('../components/notice', () => ({ showNotice: vi.fn() }))
+vi.mock('../components/messageDialog', () => ({ showMessageDialog: vi.fn() }))
 vi.mock('../composables/toasts', () => ({ toastInfo: vi.fn() }))
 
 type Answer = BatchResult | { kind: 'failed' }
@@ -154,17 +154,17 @@ describe('ShortVideo', () => {
     ['confirm', 'user'],
     ['overlay', 'shortvideo'],
   ])('a non-member sees the VIP dialog over the feed; closed by %s it leads to %s', async (how, route) => {
-    vi.mocked(showNotice).mockResolvedValue(how as 'confirm' | 'overlay')
+    vi.mocked(showMessageDialog).mockResolvedValue(how as 'confirm' | 'overlay')
     answers = [batch(items(0, 9), 0)]
     const { wrapper, router } = await render()
-    expect(showNotice).toHaveBeenCalledWith({ title: '提示', message: '仅VIP会员可观看', confirmText: '去开通' })
+    expect(showMessageDialog).toHaveBeenCalledWith({ title: '提示', message: '仅VIP会员可观看', confirmText: '去开通' })
     expect(wrapper.findAll('.short-video__page')).toHaveLength(9)
     expect(router.currentRoute.value.name).toBe(route)
   })
 
   it('the VIP dialog confirmed after the screen has gone leads nowhere', async () => {
     let close: (how: 'confirm') => void = () => {}
-    vi.mocked(showNotice).mockReturnValue(new Promise((resolve) => {
+    vi.mocked(showMessageDialog).mockReturnValue(new Promise((resolve) => {
       close = resolve
     }))
     answers = [batch(items(0, 9), 0)]

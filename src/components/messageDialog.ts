@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import NoticeModal from './NoticeModal.vue'
+import MessageDialog from './MessageDialog.vue'
 
-export interface NoticeOptions {
+export interface MessageDialogOptions {
   title: string
   message: string
   confirmText: string
@@ -11,32 +11,32 @@ export interface NoticeOptions {
   closeOnClickOverlay?: boolean
 }
 
-/** How a notice modal was closed. */
-export type NoticeResult = 'confirm' | 'close' | 'overlay'
+/** How a message dialog was closed. */
+export type MessageDialogResult = 'confirm' | 'close' | 'overlay'
 
 let shown = 0
 const closedListeners = new Set<() => void>()
 
-/** Some notice modal is shown. */
-export function noticeShown(): boolean {
+/** Some message dialog is shown. */
+export function messageDialogShown(): boolean {
   return shown > 0
 }
 
-/** Calls `listener` each time the last notice modal shown closes; returns the way to stop. */
-export function onNoticesClosed(listener: () => void): () => void {
+/** Calls `listener` each time the last message dialog shown closes; returns the way to stop. */
+export function onMessageDialogsClosed(listener: () => void): () => void {
   closedListeners.add(listener)
   return () => closedListeners.delete(listener)
 }
 
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
-export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
+export function showMessageDialog(options: MessageDialogOptions): Promise<MessageDialogResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
     shown += 1
-    const finish = (result: NoticeResult): void => {
+    const finish = (result: MessageDialogResult): void => {
       if (settled)
         return
       settled = true
@@ -52,7 +52,7 @@ export function showNotice(options: NoticeOptions): Promise<NoticeResult> {
       }, 400)
     }
     const app = createApp({
-      render: () => h(NoticeModal, {
+      render: () => h(MessageDialog, {
         show: show.value,
         title: options.title,
         message: options.message,
