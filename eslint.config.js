@@ -55,21 +55,43 @@ export default tseslint.config(
       'eqeqeq': ['error', 'smart'],
     },
   },
+  // A test mounts stand-ins of its own beside the component under test; the rule is for shipped components.
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   // Imports run one way: the service layer knows nothing of the screens, components nothing of views or the shell.
   {
     files: ['src/service/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'service/ stands below every screen and component.' }] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'service/ stands below every screen and component.' }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/player/**', '**/views/**', '**/app/**', '*.vue'], message: 'service/ stands below every screen and component.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|player|views|app)\\/|\\.vue$/]', message: 'service/ stands below every screen and component.' }],
     },
   },
   {
-    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components and composables stand below the screens and the shell.' }] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components and composables stand below the screens and the shell.' }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components stand below the screens and the shell.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components stand below the screens and the shell.' }],
+    },
+  },
+  // Components use composables, never the other way round.
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/views/**', '**/app/**', '*.vue'], message: 'composables stand below the components, the screens and the shell.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|views|app)\\/|\\.vue$/]', message: 'composables stand below the components, the screens and the shell.' }],
+    },
+  },
+  {
+    files: ['src/player/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'player/ stands below the components and composables that hold a player.' }] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'player/ stands below the components and composables that hold a player.' }],
     },
   },
 )
