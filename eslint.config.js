@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-const SERVICE_BELOW = { group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '**/kit/**', '*.vue'], message: 'service/ stands below every screen, component and control.' }
+const SERVICE_BELOW = { group: ['**/components/**', '**/composables/**', '**/player/**', '**/views/**', '**/app/**', '**/kit/**', '*.vue'], message: 'service/ stands below every screen, component, control and the player.' }
 const USER_RECORD_WRITERS = { group: ['**/storage', './storage'], importNames: ['writeUserData', 'removeUserData'], message: 'The user record changes through saveSession() and endSession() in service/session.ts.' }
 
 export default tseslint.config(
@@ -58,6 +58,11 @@ export default tseslint.config(
       'eqeqeq': ['error', 'smart'],
     },
   },
+  // A test mounts stand-ins of its own beside the component under test; the rule is for shipped components.
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   // The stored user record is written and removed by the session module alone, so whatever follows it learns of each change.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -66,13 +71,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [USER_RECORD_WRITERS] }],
     },
   },
-  // Imports run one way: the service layer knows nothing of the screens nor of the kit's controls, components nothing of views or the shell.
+  // Imports run one way: the service layer knows nothing of the screens, the kit's controls or the player; the player
+  // nothing of what holds it; composables nothing of components; components nothing of views or the shell.
+  // A later block's options replace an earlier one's, so each names the record's writers again.
   {
     files: ['src/service/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [SERVICE_BELOW, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app|kit)\\/|\\.vue$/]', message: SERVICE_BELOW.message }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|player|views|app|kit)\\/|\\.vue$/]', message: SERVICE_BELOW.message }],
     },
   },
   {
@@ -82,11 +89,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components and composables stand below the screens and the shell.' }, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components and composables stand below the screens and the shell.' }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components stand below the screens and the shell.' }, USER_RECORD_WRITERS] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components stand below the screens and the shell.' }],
+    },
+  },
+  // Components use composables, never the other way round.
+  {
+    files: ['src/composables/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/views/**', '**/app/**', '*.vue'], message: 'composables stand below the components, the screens and the shell.' }, USER_RECORD_WRITERS] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|views|app)\\/|\\.vue$/]', message: 'composables stand below the components, the screens and the shell.' }],
+    },
+  },
+  {
+    files: ['src/player/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'player/ stands below the components and composables that hold a player.' }, USER_RECORD_WRITERS] }],
+      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'player/ stands below the components and composables that hold a player.' }],
     },
   },
 )

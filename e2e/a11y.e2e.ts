@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
+import type { Screen } from './screens'
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, test } from './fixtures'
+import { SCREENS } from './screens'
 import { gotoApp, seedStorage } from './support'
 
 /**
@@ -104,43 +106,15 @@ async function unallowedFindings(page: Page): Promise<string[]> {
   return lines
 }
 
-interface Screen {
-  route: string
-  /** Shown once the screen holds what it loads. */
-  ready: string
-  who: 'vip' | 'member' | 'guest'
-  /** Names of icon-only controls of the screen, each found as a button by that name. */
-  controls?: string[]
-}
-
-const SCREENS: Screen[] = [
-  { route: '/', ready: '.video-index .video-card', who: 'vip', controls: ['上一张', '下一张', '第 1 张', '第 2 张'] },
-  { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'vip' },
-  { route: '/searchindex', ready: '.search-index__section .van-button', who: 'vip', controls: ['返回'] },
-  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'vip', controls: ['返回'] },
-  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'vip', controls: ['回到顶部'] },
-  { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip', controls: ['返回', '返回首页'] },
-  { route: '/shortvideo', ready: '.short-video video', who: 'vip', controls: ['播放/暂停'] },
-  { route: '/novellist', ready: '.novel-card', who: 'vip' },
-  { route: '/novelview?id=3', ready: '.novel-view__text', who: 'vip' },
-  { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
-  { route: '/myvip', ready: '.my-vip__input', who: 'vip' },
-  { route: '/login', ready: '.login-page', who: 'vip' },
-  { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
-  { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
-  { route: '/feedback', ready: '.feed-back textarea', who: 'vip', controls: ['返回'] },
-  { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
-  { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },
-  { route: '/setting', ready: '.app-setting input', who: 'vip' },
-  { route: '/actresslist', ready: '.actress-list__cell', who: 'vip' },
-  { route: '/seekinglist', ready: '.closed-section__line', who: 'guest' },
-  // The prompts in place of what a guest or a member without VIP may not see.
+// Beside every screen, the prompts in place of what a guest or a member without VIP may not see.
+const CASES: Screen[] = [
+  ...SCREENS,
   { route: '/videoplay?id=1', ready: '.video-play__prompt--login', who: 'guest' },
   { route: '/novelview?id=3', ready: '.novel-view__prompt', who: 'member' },
 ]
 
 test.describe('accessibility: no critical or serious finding beyond the allowed ones', () => {
-  for (const screen of SCREENS) {
+  for (const screen of CASES) {
     const check = async (page: Page, userData: string | null) => {
       await seedStorage(page, { ...(userData === null ? {} : { userData }), history: JSON.stringify({ play: [], search: ['夏日'] }) })
       await gotoApp(page, screen.route)

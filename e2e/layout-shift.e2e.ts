@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
+import type { Screen } from './screens'
+import { expect, test } from './fixtures'
+import { pathOf, SCREENS } from './screens'
+import { seedStorage } from './support'
 
 // Every API answer comes late, as on a phone's data link, so whatever a screen reserves (or fails to)
 // before its answers arrive shows as layout shift.
@@ -46,18 +49,25 @@ async function settle(page: Page, pending: () => number, lastActivity: () => num
   })
 }
 
-const ROUTES = [
-  { route: '/', shown: '.home-section--index .video-card' },
-  { route: '/videolist', shown: '.video-list .grid-video-card' },
-  { route: '/searchindex', shown: '.search-index__section' },
-  { route: '/user', shown: '.user-home' },
-  // Video 4 is free: a guest gets the player.
-  { route: '/videoplay?id=4', shown: '.video-play__more-row' },
-] as const
+// The first screens, each as the table opens it and as a guest meets it (a guest's user home offers
+// the login; video 4 is free, so a guest gets the player).
+const FIRST = ['/', '/videolist', '/searchindex', '/user', '/videoplay']
+const GUEST_READY: Record<string, Pick<Screen, 'route' | 'ready'>> = {
+  '/user': { route: '/user', ready: '.user-home [data-action="login"]' },
+  '/videoplay': { route: '/videoplay?id=4', ready: '.video-play__more-row' },
+}
+const CASES: Screen[] = SCREENS.filter(screen => FIRST.includes(pathOf(screen.route))).flatMap(screen => [
+  screen,
+  ...screen.who === 'guest' ? [] : [{ ...screen, ...GUEST_READY[pathOf(screen.route)], who: 'guest' as const }],
+])
+
+const asWhom = { vip: 'the VIP demo member', member: 'the other demo member', guest: 'a guest' }
 
 test.describe('first screens without layout shift', () => {
-  for (const { route, shown } of ROUTES) {
-    test(`${route}: the answers arriving ${API_DELAY_MS} ms late move nothing`, async ({ page }) => {
+  for (const { route, ready, who } of CASES) {
+    test(`${route} as ${asWhom[who]}: the answers arriving ${API_DELAY_MS} ms late move nothing`, async ({ page, vipAccount, memberAccount }) => {
+      if (who !== 'guest')
+        await seedStorage(page, { userData: (who === 'vip' ? vipAccount : memberAccount).stored })
       let pending = 0
       let last = Date.now()
       page.on('request', (r) => {
@@ -80,7 +90,7 @@ test.describe('first screens without layout shift', () => {
       })
       await watchShifts(page)
       await page.goto(`./#${route}`)
-      await expect(page.locator(shown).first()).toBeVisible()
+      await expect(page.locator(ready).first()).toBeVisible()
       if (route.startsWith('/videoplay'))
         await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(1)
       await settle(page, () => pending, () => last)

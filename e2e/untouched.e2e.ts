@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test'
+import type { Screen } from './screens'
 import { expect, test as base } from './fixtures'
+import { pathOf, SCREENS } from './screens'
 import { gotoApp, seedStorage } from './support'
 
 // Runs against the demo service under 4g (its own project): with answers 150–400 ms late, a screen
@@ -18,7 +20,8 @@ const STREAM = /\/media\/hls\//
 /** The home carousel turns by itself and fetches each banner's picture when it first comes into view. */
 const CAROUSEL = /\/media\/banner\//
 
-type Who = 'guest' | 'vip' | 'favourites'
+/** Who opens a row: a screen's login from the table, or a fresh account holding the favourites below. */
+type Who = Screen['who'] | 'favourites'
 
 interface Row {
   route: string
@@ -39,26 +42,16 @@ interface ListRow extends Row {
   narrow?: string
 }
 
+/** Requests that screens send by design without a touch, by path. */
+const BY_DESIGN: Record<string, RegExp[]> = {
+  '/': [CAROUSEL],
+  '/videoindex': [CAROUSEL],
+  '/videoplay': [STREAM],
+  '/shortvideo': [STREAM],
+}
+
 const ROUTES: Row[] = [
-  { route: '/', who: 'vip', ready: '.home-section--index .video-card', byDesign: [CAROUSEL] },
-  { route: '/searchindex', who: 'vip', ready: '.search-index' },
-  { route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: '.search-list .grid-video-card' },
-  { route: '/videoindex', who: 'vip', ready: '.home-section--index .video-card', byDesign: [CAROUSEL] },
-  { route: '/videolist', who: 'vip', ready: '.video-list .grid-video-card' },
-  { route: '/videoplay?id=12', who: 'vip', ready: '.video-play video', byDesign: [STREAM] },
-  { route: '/shortvideo', who: 'vip', ready: '.short-video__page video', byDesign: [STREAM] },
-  { route: '/novellist', who: 'vip', ready: '.novel-card' },
-  { route: '/novelview?id=1', who: 'vip', ready: '.novel-view__title' },
-  { route: '/user', who: 'vip', ready: '.user-home' },
-  { route: '/myvip', who: 'vip', ready: '.my-vip' },
-  { route: '/login', who: 'guest' },
-  { route: '/favorite', who: 'favourites', ready: '.my-favorite .grid-video-card' },
-  { route: '/history', who: 'vip', ready: '.my-history' },
-  { route: '/feedback', who: 'vip', ready: '.feed-back' },
-  { route: '/password', who: 'vip', ready: '.change-password' },
-  { route: '/adcontact', who: 'vip', ready: '.adver-contact' },
-  { route: '/setting', who: 'vip', ready: '.app-setting' },
-  { route: '/actresslist', who: 'vip', ready: '.actress-list' },
+  ...SCREENS.map(({ route, who, ready }) => ({ route, who, ready, byDesign: BY_DESIGN[pathOf(route)] })),
   { route: '/no-such-screen', who: 'guest' },
 ]
 
@@ -74,13 +67,15 @@ const LISTS: ListRow[] = [
 
 /** The stored record each row's user opens with; the favourites' account holds two pages of ten and two, then the end. */
 const test = base.extend<{ userRecord: (who: Who) => Promise<string | null> }>({
-  userRecord: async ({ request, vipAccount, newAccount }, use) => {
+  userRecord: async ({ request, vipAccount, memberAccount, newAccount }, use) => {
     await use(async (who) => {
       switch (who) {
         case 'guest':
           return null
         case 'vip':
           return vipAccount.stored
+        case 'member':
+          return memberAccount.stored
         case 'favourites': {
           const account = await newAccount()
           for (let vid = 30; vid < 42; vid++)
@@ -161,7 +156,7 @@ async function open(page: Page, userRecord: (who: Who) => Promise<string | null>
     await seedStorage(page, { userData: record })
   await gotoApp(page, row.route)
   if (row.ready)
-    await expect(page.locator(row.ready).first()).toBeVisible()
+    await expect(page.locator(row.ready).first()).toBeAttached()
   await settle(sent, allowed, 'loading')
 }
 

@@ -14,7 +14,7 @@ import { inlineScriptsOf } from './start-chunks'
 // its own; `--dist DIR` reads a build already made.
 
 /** Features that the player's engine shims give older engines, and the module that loads after them (with all it loads). */
-const SHIMMED = { features: new Set(['globalThis', 'queueMicrotask', 'Object.fromEntries']), after: 'src/components/player/chrome.ts' }
+const SHIMMED = { features: new Set(['globalThis', 'queueMicrotask', 'Object.fromEntries']), after: 'src/player/chrome.ts' }
 
 const root = resolve(import.meta.dirname, '..')
 const given = process.argv.indexOf('--dist')

@@ -12,7 +12,7 @@ export interface ChunkGroup {
  * Big libraries and the player, which keep chunks of their own: a screen that does not show them must
  * not fetch them.
  */
-const HEAVY = /node_modules[\\/](dompurify|hls\.js|media-chrome)[\\/]|src[\\/]components[\\/](player[\\/]|VideoPlayer\.vue)/
+const HEAVY = /node_modules[\\/](dompurify|hls\.js|media-chrome)[\\/]|src[\\/](player[\\/]|components[\\/]VideoPlayer\.vue)/
 // Our own drawings of the kit's controls. The kit's text field (with the helpers it brings) only comes
 // with the form screens, and its row and column with no screen at all. The toast keeps a small chunk
 // of its own: any screen's first toast loads it, which must not bring the whole shared chunk along.

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import type { ElementHandle, Page as PuppeteerPage } from 'puppeteer-core'
 import type { Page as CdpPage } from '../old-engines/cdp'
 import { expect } from '@playwright/test'
 
@@ -82,44 +81,7 @@ export function playwrightNotices(page: Page, clock: 'installed' | 'real'): Noti
   }
 }
 
-const PUPPETEER_WAIT_MS = 5000
-
-interface ModalQuery { modal: string, text: string, close: string, want: boolean }
-
-/** A Puppeteer page, on the real clock. */
-export function puppeteerNotices(page: PuppeteerPage): NoticePage {
-  // Run in the page, so each names the launch modal by its title itself.
-  const modalIs = (query: ModalQuery): boolean => {
-    const node = [...document.querySelectorAll<HTMLElement>(query.modal)].find(n => new RegExp(query.text).test(n.textContent ?? ''))
-    return (!!node && node.checkVisibility({ checkVisibilityCSS: true })) === query.want
-  }
-  const modalClose = (query: ModalQuery): HTMLElement | null =>
-    [...document.querySelectorAll<HTMLElement>(query.modal)].find(n => new RegExp(query.text).test(n.textContent ?? ''))?.querySelector<HTMLElement>(query.close) ?? null
-  const query = (want: boolean): ModalQuery => ({ modal: MODAL, text: LAUNCH_MODAL_TEXT.source, close: MODAL_CLOSE, want })
-  return {
-    advertShown: async () => (await page.$(ADVERT)) !== null,
-    closeAdvert: async () => {
-      const close = await page.waitForSelector(`${ADVERT} ${ADVERT_CLOSE}.ready`, { timeout: REAL_COUNTDOWN_WAIT_MS })
-      await close!.click()
-      await page.waitForSelector(ADVERT, { hidden: true, timeout: PUPPETEER_WAIT_MS })
-    },
-    launchOutcome: async () => {
-      await page.waitForFunction(host => document.querySelector(host)?.getAttribute('data-launch') !== 'pending', { timeout: LAUNCH_WAIT_MS }, HOST)
-      return page.$eval(HOST, node => node.getAttribute('data-launch'))
-    },
-    awaitModal: async () => {
-      await page.waitForFunction(modalIs, { timeout: PUPPETEER_WAIT_MS }, query(true))
-    },
-    modalShown: () => page.evaluate(modalIs, query(true)),
-    closeModal: async () => {
-      const close = (await page.evaluateHandle(modalClose, query(true))).asElement() as ElementHandle<Element> | null
-      if (!close)
-        throw new Error('the launch modal has no close button')
-      await close.click()
-      await page.waitForFunction(modalIs, { timeout: PUPPETEER_WAIT_MS }, query(false))
-    },
-  }
-}
+const CDP_WAIT_MS = 5000
 
 /** A page of the old engines' DevTools client (old-engines/cdp.ts), on the real clock; what it runs in the page is ES5. */
 export function cdpNotices(page: CdpPage): NoticePage {
@@ -135,16 +97,16 @@ export function cdpNotices(page: CdpPage): NoticePage {
     advertShown: () => page.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(ADVERT)})`),
     closeAdvert: async () => {
       await page.tap(`${ADVERT} ${ADVERT_CLOSE}.ready`, REAL_COUNTDOWN_WAIT_MS)
-      await page.waitFor(`!document.querySelector(${JSON.stringify(ADVERT)})`, PUPPETEER_WAIT_MS)
+      await page.waitFor(`!document.querySelector(${JSON.stringify(ADVERT)})`, CDP_WAIT_MS)
     },
     launchOutcome: () => page.waitFor<string>(`(function () { var host = document.querySelector(${JSON.stringify(HOST)}); var state = host && host.getAttribute('data-launch'); return state !== 'pending' && state })()`, LAUNCH_WAIT_MS),
     awaitModal: async () => {
-      await page.waitFor(`!!${modalScript}`, PUPPETEER_WAIT_MS)
+      await page.waitFor(`!!${modalScript}`, CDP_WAIT_MS)
     },
     modalShown: () => page.evaluate<boolean>(`!!${modalScript}`),
     closeModal: async () => {
       await page.evaluate(`${modalScript}.querySelector(${JSON.stringify(MODAL_CLOSE)}).click()`)
-      await page.waitFor(`!${modalScript}`, PUPPETEER_WAIT_MS)
+      await page.waitFor(`!${modalScript}`, CDP_WAIT_MS)
     },
   }
 }

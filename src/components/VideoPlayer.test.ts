@@ -1,13 +1,13 @@
-import type { VideoPlayerHandle } from './player/handle'
+import type { VideoPlayerHandle } from '../player/handle'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadChrome } from '../player/load'
 import { advertGone } from '../service/launchCover'
-import { loadChrome } from './player/load'
 import VideoPlayer from './VideoPlayer.vue'
 
 // media-chrome's elements are not needed to test the player's own behaviour.
-vi.mock('./player/chrome', () => ({}))
-vi.mock('./player/load', async original => ({ ...await original<typeof import('./player/load')>(), loadChrome: vi.fn() }))
+vi.mock('../player/chrome', () => ({}))
+vi.mock('../player/load', async original => ({ ...await original<typeof import('../player/load')>(), loadChrome: vi.fn() }))
 
 let playResult: () => Promise<void>
 beforeEach(() => {

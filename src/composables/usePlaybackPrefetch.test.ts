@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 const streams = vi.hoisted(() => ({ loads: 0 }))
-vi.mock('../components/player/load', () => ({
+vi.mock('../player/load', () => ({
   loadStreams: async () => {
     streams.loads++
   },

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { SourceKey } from '../components/player/handle'
+import type { SourceKey } from '../player/handle'
 import type { VideoDetail } from '../service/api/playback'
 import { ref } from 'vue'
 import { getVideoDetail } from '../service/api/playback'

@@ -1,4 +1,4 @@
-import type { VideoPlayerHandle } from '../components/player/handle'
+import type { VideoPlayerHandle } from '../player/handle'
 import type { BatchResult, ShortItem } from '../service/api/playback'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { VideoPlayerHandle } from '../player/handle'
+import type { VideoPlayerHandle } from '../../player/handle'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'

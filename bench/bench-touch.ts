@@ -1,7 +1,7 @@
 /**
  * Touch benchmark: taps and swipes on the app at 4× and 6× CPU (DevTools protocol throttling, touch
  * events, 390 × 844), in rounds that take turns with a bare reference page of Vue and the router
- * only (`scripts/bench-touch/reference.ts`), then the catalogue's 50-page scroll at 4×. For each
+ * only (`bench/bench-touch/reference.ts`), then the catalogue's 50-page scroll at 4×. For each
  * interaction: the Event Timing duration of its events (median, p90, max), the time from the touch
  * until the new screen's content is in a painted frame, and the long tasks until the screen settled.
  * A benchmark, not a test: it prints figures and a verdict per goal, and exits 1 when one is missed.

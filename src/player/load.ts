@@ -1,7 +1,7 @@
 // The player's heavy parts load apart from the screens: hls.js on the way to the first frame, the
 // control bar's elements after it.
 import type * as StreamModule from './stream'
-import { launchNoticeShown } from '../../service/launchCover'
+import { launchNoticeShown } from '../service/launchCover'
 
 export type Streams = typeof StreamModule
 

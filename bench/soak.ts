@@ -16,6 +16,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describeNetwork, networkProfile, networkSeed } from '../demo-service/network'
 import { pick, prng } from '../demo-service/seed'
+import { pathOf, SCREENS } from '../e2e/screens'
 import { openStage, passLaunchNotices, runBench } from './bench-harness'
 import { pageProbe, scrollAll, tappable } from './soak-probe'
 
@@ -60,28 +61,16 @@ function nextStep(): void {
 const rand = (): number => stepDraws.shift() ?? spare()
 const between = (low: number, high: number): number => low + Math.floor(rand() * (high - low + 1))
 
-/** The 19 routes, each with a query a host or a link might give it. */
-const ROUTES: Record<string, () => string> = {
-  '/': () => '/',
-  '/searchindex': () => '/searchindex',
-  '/searchlist': () => `/searchlist?keyword=${encodeURIComponent(pick(rand, ['国产', '动漫', '精品', '1', '']))}`,
-  '/videoindex': () => '/videoindex',
-  '/videolist': () => `/videolist?cid=${between(1, 8)}`,
-  '/videoplay': () => `/videoplay?id=${between(1, 240)}`,
-  '/shortvideo': () => '/shortvideo',
-  '/novellist': () => '/novellist',
-  '/novelview': () => `/novelview?id=${between(1, 60)}`,
-  '/user': () => '/user',
-  '/myvip': () => '/myvip',
-  '/login': () => '/login',
-  '/favorite': () => '/favorite',
-  '/history': () => '/history',
-  '/feedback': () => '/feedback',
-  '/password': () => '/password',
-  '/adcontact': () => '/adcontact',
-  '/setting': () => '/setting',
-  '/actresslist': () => '/actresslist',
+/** The queries a host or a link might give a route, drawn afresh for each visit. */
+const QUERIES: Record<string, () => string> = {
+  '/searchlist': () => `?keyword=${encodeURIComponent(pick(rand, ['国产', '动漫', '精品', '1', '']))}`,
+  '/videolist': () => `?cid=${between(1, 8)}`,
+  '/videoplay': () => `?id=${between(1, 240)}`,
+  '/novelview': () => `?id=${between(1, 60)}`,
 }
+/** Every route of the app's screen table, each with its query drawn. */
+const ROUTES: Record<string, () => string> = Object.fromEntries([...new Set(SCREENS.map(screen => pathOf(screen.route)))]
+  .map(path => [path, () => path + (QUERIES[path]?.() ?? '')]))
 /** Screens that show nothing on purpose: `/login` and paths with no route. */
 const EMPTY_BY_DESIGN = ['/login']
 

@@ -1,7 +1,7 @@
 import type { Result } from 'autocannon'
 import autocannon from 'autocannon'
+import { demoAddress, startDemoProcess } from '../scripts/demo-process'
 import { runBench } from './bench-harness'
-import { demoAddress, startDemoProcess } from './demo-process'
 
 // Load figures of the demo service on loopback: a trivial route against the home paging, in one run.
 // The service runs in its own process, so the load generator does not share its event loop.

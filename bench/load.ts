@@ -4,7 +4,7 @@
 import type { Result } from 'autocannon'
 import { resolve } from 'node:path'
 import autocannon from 'autocannon'
-import { demoAddress, startDemoProcess } from './demo-process'
+import { demoAddress, startDemoProcess } from '../scripts/demo-process'
 
 const { port, base } = demoAddress('LOAD_PORT', 8308)
 const CONNECTIONS = 50

@@ -3,9 +3,9 @@
 import { createApp, defineComponent, h, ref } from 'vue'
 import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import { Button } from '../../src/kit/button'
-import { Image } from '../../src/kit/image'
 import { Loading } from '../../src/kit/loading'
-import { Swipe, SwipeItem } from '../../src/kit/swipe'
+import { Image } from './image'
+import { Swipe, SwipeItem } from './swipe'
 
 const CARDS = 8
 

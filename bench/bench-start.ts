@@ -10,13 +10,15 @@
  *                            set; 0 rounds, taps or warm runs leave that part out)
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:net'
 import { resolve } from 'node:path'
-import { launch } from 'chrome-launcher'
+import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { build } from 'vite'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
 import { benchPages } from './bench-start/pages'
-import { chromiumPath } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
@@ -52,6 +54,16 @@ async function buildPages(outDir: string): Promise<void> {
     logLevel: 'warn',
     plugins: [plugin],
     build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+  })
+}
+
+/** A port on 127.0.0.1 that nothing listens on now, for the DevTools endpoint Lighthouse connects to. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer().once('error', fail).listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      server.close(() => done(port))
+    })
   })
 }
 
@@ -270,23 +282,23 @@ async function main(): Promise<void> {
       [`/videoplay?id=${videoId}`, `${base}#/videoplay?id=${videoId}`],
     ]
 
-    const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-    // Chromium refuses its sandbox to root only.
-    if (process.getuid?.() === 0)
-      flags.push('--no-sandbox')
-    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags })
+    // Lighthouse drives a browser of its own through the DevTools endpoint on a port; Playwright
+    // leaves the pages it opens alone, as they are not in a context of Playwright's.
+    const port = await freePort()
+    const { executablePath, args } = chromiumLaunchOptions()
+    const chrome = await chromium.launch({ executablePath, args: [...args, `--remote-debugging-port=${port}`] })
     const samples = new Map<string, Sample[]>(targets.map(([name]) => [name, []]))
     const retaken = new Map<string, number>()
     try {
       for (let round = 1; round <= ROUNDS; round++) {
         for (const [name, url] of targets) {
           process.stdout.write(`  Lighthouse round ${round}/${ROUNDS}: ${name}…\r`)
-          samples.get(name)!.push(await sampleOf(url, chrome.port, retaken, name))
+          samples.get(name)!.push(await sampleOf(url, port, retaken, name))
         }
       }
     }
     finally {
-      chrome.kill()
+      await chrome.close()
     }
 
     // The reference has hls.js loaded before the tap, as the app may have after an idle moment; the

@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 import { passLaunchNotices as passNotices, playwrightNotices } from '../testing/launchNotices'
-import { chromiumLaunchOptions } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
 
