@@ -17,7 +17,7 @@ describe('import cycles', () => {
     expect(graph.get('components/play/PlayerArea.vue')).toEqual(expect.arrayContaining(['kit/button.ts', 'components/VideoPlayer.vue', 'components/play/PlayerButton.vue']))
     expect(graph.get('composables/prefetchWhenDrawn.ts')).toContain('player/load.ts')
     expect(graph.get('components/play/PlayerArea.vue')).not.toContain('player/handle.ts')
-    expect(graph.get('components/NoticeModal.vue')).not.toContain('components/notice.ts')
+    expect(graph.get('components/MessageDialog.vue')).not.toContain('components/messageDialog.ts')
   })
 
   it('finds none in the app', () => {
