@@ -43,5 +43,3 @@ export const navShort: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 
 export const navUser: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 11.5c5 0 9 2.7 9 6V21a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-1.5c0-3.3 4-6 9-6Z' } }] }
 // The network-error block's reload.
 export const reload: IconDefinition = { viewBox: '0 0 24 24', shapes: [stroke('M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5', 'currentColor', 2.2)] }
-// The login overlay's close arrow.
-export const loginBack: IconDefinition = { viewBox: '0 0 32 32', shapes: [stroke('M20 6L10 16l10 10', '#fff', 3)] }

@@ -43,3 +43,6 @@ export const vipCrown: IconDefinition = { viewBox: '0 0 40 40', shapes: [
   { tag: 'path', attrs: { d: 'M9 14l5 12h12l5-12-7 5-4-8-4 8Z', fill: '#e8a531' } },
   { tag: 'rect', attrs: { x: 14, y: 28, width: 12, height: 3, rx: 1.5, fill: '#e8a531' } },
 ] }
+
+// The login overlay's close arrow.
+export const loginBack: IconDefinition = { viewBox: '0 0 32 32', shapes: [stroke('M20 6L10 16l10 10', '#fff', 3)] }
