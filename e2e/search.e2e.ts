@@ -162,7 +162,7 @@ test.describe('search results', () => {
     // Centred under it.
     expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
     // The room under the cards is as tall idle as with the block, so the page never shrinks under the reader.
-    const status = page.locator('.search-list__status')
+    const status = page.locator('.search-list__grid .paged-grid__status')
     const loadingHeight = (await status.boundingBox())!.height
     release()
     await expect(block).toHaveCount(0)

@@ -1,119 +1,154 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { h, nextTick, ref } from 'vue'
+import type { PageFetch } from '../composables/usePagedList'
+import type { PagedGridHandle } from './PagedGrid.vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { h, nextTick } from 'vue'
 import PagedGrid from './PagedGrid.vue'
 
-/** A paged list's state as the grid reads it, with a retry that counts its calls. */
-function pagedList(items: string[], state: { loading?: boolean, failed?: boolean, failedSinceSuccess?: boolean } = {}) {
-  const retries: number[] = []
-  return {
-    retries,
-    list: {
-      items: ref(items),
-      loading: ref(state.loading ?? false),
-      failed: ref(state.failed ?? false),
-      failedSinceSuccess: ref(state.failedSinceSuccess ?? false),
-      retry: async () => {
-        retries.push(1)
-      },
-    },
+/** A fetcher whose pages the test answers one by one, and the pages it was asked for. */
+function pages() {
+  const asked: number[] = []
+  const answers: ((result: PageFetch<string>) => void)[] = []
+  const fetchPage = (page: number) => {
+    asked.push(page)
+    return new Promise<PageFetch<string>>(resolve => answers.push(resolve))
   }
+  const answer = async (result: PageFetch<string>) => {
+    answers.shift()!(result)
+    await flushPromises()
+  }
+  return { fetchPage, asked, answer }
 }
+
+const cell = ({ item, index }: { item: unknown, index: number }) => h('span', { class: 'cell' }, `${index}:${String(item)}`)
+
+const mounted: ReturnType<typeof mount>[] = []
+afterEach(() => {
+  mounted.splice(0).forEach(w => w.unmount())
+})
 
 function render(props: Record<string, unknown>, slots: Record<string, unknown> = {}) {
-  return mount(PagedGrid, {
-    props: { items: ['a', 'b', 'c'], ...props },
-    slots: { item: ({ item, index }: { item: unknown, index: number }) => h('span', { class: 'cell' }, `${index}:${String(item)}`), ...slots },
-  })
+  const wrapper = mount(PagedGrid, { props, slots: { item: cell, ...slots }, attrs: { class: 'screen__grid' } })
+  mounted.push(wrapper)
+  return wrapper
 }
 
-describe('PagedGrid', () => {
-  it('draws every item through the slot, in order, inside the grid the screen names', () => {
-    const wrapper = render({ gridClass: 'video-list__grid' })
-    expect(wrapper.findAll('.video-list__grid .cell').map(c => c.text())).toEqual(['0:a', '1:b', '2:c'])
-  })
+function scroll(): void {
+  window.dispatchEvent(new Event('scroll'))
+}
 
+describe('PagedGrid given entries whole', () => {
+  it('draws every item through the slot, in order, inside the box the screen names, and asks for nothing', async () => {
+    const wrapper = render({ items: ['a', 'b', 'c'] })
+    expect(wrapper.findAll('.screen__grid .paged-grid__cards .cell').map(c => c.text())).toEqual(['0:a', '1:b', '2:c'])
+    scroll()
+    await nextTick()
+    expect(wrapper.find('.loading-block').exists()).toBe(false)
+    expect(wrapper.find('.network-error').exists()).toBe(false)
+  })
+})
+
+describe('PagedGrid with its own paging', () => {
   it.each([
-    ['idle', false, false, false, false],
-    ['loading', true, false, true, false],
-    ['failed', false, true, false, true],
-  ])('%s: loading block %s, error block %s', (_state, loading, failed, spinner, error) => {
-    const wrapper = render({ list: pagedList(['a'], { loading, failed }).list, statusClass: 'list__status' })
-    expect(wrapper.find('.list__status .loading-block').exists()).toBe(spinner)
-    expect(wrapper.find('.list__status .network-error').exists()).toBe(error)
+    ['loading', null, true, false],
+    ['idle', { ok: true, items: ['a'] }, false, false],
+    ['failed', { ok: false }, false, true],
+  ] as [string, PageFetch<string> | null, boolean, boolean][])('%s: loading block %s, error block %s', async (_state, result, spinner, error) => {
+    const { fetchPage, asked, answer } = pages()
+    const wrapper = render({ fetchPage })
+    expect(asked).toEqual([1])
+    if (result)
+      await answer(result)
+    expect(wrapper.find('.paged-grid__status .loading-block').exists()).toBe(spinner)
+    expect(wrapper.find('.paged-grid__status .network-error').exists()).toBe(error)
   })
 
-  it('a new page draws only its own entries; a reset draws a new grid', async () => {
-    const { list } = pagedList(['a', 'b'])
-    const generation = ref(0)
+  it('asks for the first page it is given, then the next one near the bottom, one at a time, and says which', async () => {
+    const { fetchPage, asked, answer } = pages()
+    const wrapper = render({ fetchPage, firstPage: 4 })
+    scroll()
+    expect(asked).toEqual([4])
+    await answer({ ok: true, items: ['a'] })
+    scroll()
+    scroll()
+    expect(asked).toEqual([4, 5])
+    expect(wrapper.emitted('more')).toEqual([[5]])
+    await answer({ ok: true, items: ['b'], page: 9 })
+    scroll()
+    expect(asked).toEqual([4, 5, 10])
+    expect(wrapper.emitted('more')).toEqual([[5], [10]])
+  })
+
+  it('a list with no first page asks for nothing, even near the bottom, until it is restarted', async () => {
+    const { fetchPage, asked } = pages()
+    const wrapper = render({ fetchPage, firstPage: null })
+    scroll()
+    await nextTick()
+    expect(asked).toEqual([])
+    expect(wrapper.emitted('more')).toBeUndefined();
+    (wrapper.vm as unknown as PagedGridHandle).restart()
+    expect(asked).toEqual([1])
+  })
+
+  it('a new page draws only its own entries; a restart draws a new grid and drops the answer under way', async () => {
+    const { fetchPage, asked, answer } = pages()
     const drawn: string[] = []
-    const wrapper = render({ list: { ...list, generation } }, {
+    const wrapper = render({ fetchPage }, {
       item: ({ item }: { item: string }) => {
         drawn.push(item)
         return h('span', { class: 'cell' }, item)
       },
     })
-    const grid = wrapper.find('.paged-grid').element
+    await answer({ ok: true, items: ['a', 'b'] })
+    const grid = wrapper.find('.paged-grid__cards').element
     drawn.length = 0
-    list.items.value = [...list.items.value, 'c', 'd']
-    await nextTick()
+    scroll()
+    await answer({ ok: true, items: ['c', 'd'] })
     expect(drawn).toEqual(['c', 'd'])
     expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['a', 'b', 'c', 'd'])
-    expect(wrapper.find('.paged-grid').element).toBe(grid)
-    list.items.value = []
-    generation.value++
-    await nextTick()
-    list.items.value = ['e']
-    await nextTick()
-    expect(wrapper.find('.paged-grid').element).not.toBe(grid)
+    expect(wrapper.find('.paged-grid__cards').element).toBe(grid)
+    scroll();
+    (wrapper.vm as unknown as PagedGridHandle).restart()
+    expect(asked).toEqual([1, 2, 3, 1])
+    await answer({ ok: true, items: ['stale'] })
+    await answer({ ok: true, items: ['e'] })
+    expect(wrapper.find('.paged-grid__cards').element).not.toBe(grid)
     expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['e'])
   })
 
-  it('the error block carries the screen\'s line and button and asks for a reload', async () => {
-    const wrapper = render({ list: pagedList([], { failed: true }).list, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
+  it('the error block carries the screen\'s line and button, and its reload asks for the failed page again', async () => {
+    const { fetchPage, asked, answer } = pages()
+    const wrapper = render({ fetchPage, firstPage: 3, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
+    await answer({ ok: false })
     expect(wrapper.find('.network-error__text').text()).toBe('网络不给力，请稍后再试')
     expect(wrapper.find('.network-error button').text()).toBe('重新加载')
     await wrapper.find('.network-error button').trigger('click')
-    expect(wrapper.emitted('reload')).toHaveLength(1)
-  })
-
-  it('a screen\'s own error block stands in for the default one, and only after a failure', async () => {
-    const error = () => h('div', { class: 'own-error' })
-    expect(render({ list: pagedList([]).list }, { error }).find('.own-error').exists()).toBe(false)
-    const failed = render({ list: pagedList([], { failed: true }).list }, { error })
-    expect(failed.find('.own-error').exists()).toBe(true)
-    expect(failed.find('.network-error').exists()).toBe(false)
-  })
-
-  it.each([
-    ['no room asked for', '', false, [], undefined],
-    ['room, idle', '280px', false, ['paged-grid__status--room'], '280px'],
-    ['room, after a failure', '260px', true, ['paged-grid__status--room', 'after-failure'], '260px'],
-  ])('%s: the blocks\' box keeps the room it was given', (_case, room, afterFailure, classes, height) => {
-    const status = render({ list: pagedList([], { failedSinceSuccess: afterFailure }).list, room }).find('.paged-grid__status')
-    expect(status.classes().filter(c => c !== 'paged-grid__status')).toEqual(classes)
-    expect((status.element as HTMLElement).style.getPropertyValue('--paged-grid-failure-room') || undefined).toBe(height)
-  })
-
-  it('a paged list given whole is drawn from its own state, follows it, and its reload button asks it again', async () => {
-    const { list, retries } = pagedList(['x'], { failed: true, failedSinceSuccess: true })
-    // The list's entries win over loose ones.
-    const wrapper = render({ list, items: ['ignored'], room: '280px' })
-    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['0:x'])
-    expect(wrapper.find('.loading-block').exists()).toBe(false)
-    expect(wrapper.find('.paged-grid__status').classes()).toContain('after-failure')
-    await wrapper.find('.network-error button').trigger('click')
-    expect(retries).toHaveLength(1)
-    expect(wrapper.emitted('reload')).toHaveLength(1)
-
-    list.failed.value = false
-    list.failedSinceSuccess.value = false
-    list.loading.value = true
-    list.items.value = ['x', 'y']
-    await nextTick()
-    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['0:x', '1:y'])
+    expect(asked).toEqual([3, 3])
     expect(wrapper.find('.loading-block').exists()).toBe(true)
+  })
+
+  it('a screen\'s own error block stands in for the default one, only after a failure, and can retry', async () => {
+    const { fetchPage, asked, answer } = pages()
+    const error = ({ retry }: { retry: () => void }) => h('button', { class: 'own-error', onClick: retry })
+    const wrapper = render({ fetchPage }, { error })
+    expect(wrapper.find('.own-error').exists()).toBe(false)
+    await answer({ ok: false })
+    expect(wrapper.find('.own-error').exists()).toBe(true)
     expect(wrapper.find('.network-error').exists()).toBe(false)
-    expect(wrapper.find('.paged-grid__status').classes()).not.toContain('after-failure')
+    await wrapper.find('.own-error').trigger('click')
+    expect(asked).toEqual([1, 1])
+  })
+
+  it('the blocks\' box is marked from a failure until the next page arrives, through the retry', async () => {
+    const { fetchPage, answer } = pages()
+    const wrapper = render({ fetchPage })
+    const marked = () => wrapper.find('.paged-grid__status').classes().includes('after-failure')
+    expect(marked()).toBe(false)
+    await answer({ ok: false })
+    expect(marked()).toBe(true)
+    await wrapper.find('.network-error button').trigger('click')
+    expect(marked()).toBe(true)
+    await answer({ ok: true, items: ['x'] })
+    expect(marked()).toBe(false)
   })
 })

@@ -1,21 +1,24 @@
-import type { HomeSection } from '../composables/useHomeCard'
+import type { GridCardMark, VideoCardLayout } from './VideoCard.vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testRouter } from '../../testing/mountScreen'
-import { toHomeVideo } from '../service/api/home'
+import { readVideoSummary } from '../service/api/videos'
 import VideoCard from './VideoCard.vue'
 
-async function card(record: Record<string, unknown>, section: HomeSection = 'index') {
+/** A card of a layout over a record as the service sends it. */
+async function mountCard(record: unknown, layout: VideoCardLayout, extra: { mark?: GridCardMark, onOpen?: () => void } = {}) {
   const router = testRouter()
   await router.push('/')
-  const wrapper = mount(VideoCard, {
-    props: { video: toHomeVideo({ id: 7, title: '标题', cover: '/c.svg', ...record }), section },
-    global: { plugins: [router] },
-  })
+  const wrapper = mount(VideoCard, { props: { video: readVideoSummary(record), layout, ...extra }, global: { plugins: [router] } })
   return { wrapper, router }
 }
 
-describe('card tag', () => {
+/** A home card ('index' unless given) over a record with an id, a title and a cover. */
+function card(record: Record<string, unknown>, layout: VideoCardLayout = 'index') {
+  return mountCard({ id: 7, title: '标题', cover: '/c.svg', ...record }, layout)
+}
+
+describe('home card tag', () => {
   it.each([
     ['free', '免费', 'video-card__tag--free'],
     ['hd', 'HD', 'video-card__tag--hd'],
@@ -58,7 +61,7 @@ describe('card tag', () => {
   })
 })
 
-describe('title size', () => {
+describe('home title size', () => {
   it.each([
     ['free', 1, 'small'],
     ['free', '1', 'small'],
@@ -74,8 +77,8 @@ describe('title size', () => {
     ['index', 0, 'large'],
     ['index', '', 'large'],
     ['index', undefined, 'large'],
-  ] as const)('%s section with fullwidth %j gives the %s title', async (section, fullwidth, size) => {
-    const { wrapper } = await card({ fullwidth }, section)
+  ] as const)('%s section with fullwidth %j gives the %s title', async (layout, fullwidth, size) => {
+    const { wrapper } = await card({ fullwidth }, layout)
     const title = wrapper.find('.video-card__title')
     expect(title.classes()).toContain(`video-card__title--${size}`)
     expect(title.classes().filter(c => c.startsWith('video-card__title--'))).toHaveLength(1)
@@ -88,7 +91,7 @@ describe('title size', () => {
   })
 })
 
-describe('cover', () => {
+describe('home cover', () => {
   it('loads lazily inside a 5:3 box that is there before the picture', async () => {
     const { wrapper } = await card({})
     const img = wrapper.find('.video-card__cover img')
@@ -104,7 +107,7 @@ describe('cover', () => {
   })
 })
 
-describe('tap', () => {
+describe('home tap', () => {
   it.each([
     [7, '7'],
     ['12', '12'],
@@ -121,5 +124,90 @@ describe('tap', () => {
     await wrapper.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('home')
+  })
+})
+
+function markOf(wrapper: Awaited<ReturnType<typeof mountCard>>['wrapper']): string {
+  if (wrapper.find('.grid-video-card__badge').exists())
+    return 'badge'
+  const tag = wrapper.find('.grid-video-card__tag')
+  return tag.exists() ? tag.text() : ''
+}
+
+describe('grid card', () => {
+  it.each([
+    ['badge', 0, 'badge'],
+    ['badge', '0', 'badge'],
+    ['badge', 1, '免费'],
+    ['badge', '1', '免费'],
+    ['badge', 2, ''],
+    ['badge', undefined, ''],
+    ['badge', null, ''],
+    ['badge', '', ''],
+    ['badge', true, ''],
+    ['tag', 0, 'VIP'],
+    ['tag', '1', '免费'],
+    ['tag', 2, ''],
+    ['none', 0, ''],
+    ['none', 1, ''],
+  ] as const)('mark %s with free %s draws "%s"', async (mark, free, expected) => {
+    const { wrapper } = await mountCard({ id: 1, title: 't', cover: '/c.svg', free }, 'grid', { mark })
+    expect(markOf(wrapper)).toBe(expected)
+  })
+
+  it('draws no mark unless asked for one, and never the home card\'s tag or corner', async () => {
+    const { wrapper } = await mountCard({ id: 1, free: 0, tag: 'hd' }, 'grid')
+    expect(markOf(wrapper)).toBe('')
+    expect(wrapper.find('.video-card__tag, .video-card__badge').exists()).toBe(false)
+  })
+
+  it('shows the title as plain text and a lazy cover of fixed height', async () => {
+    const { wrapper } = await mountCard({ id: 7, title: '<b>bold</b> & more', cover: 'https://x.test/a.jpg' }, 'grid', { mark: 'badge' })
+    expect(wrapper.find('.grid-video-card__title').text()).toBe('<b>bold</b> & more')
+    expect(wrapper.find('b').exists()).toBe(false)
+    const img = wrapper.find('img')
+    expect(img.attributes('src')).toBe('https://x.test/a.jpg')
+    expect(img.attributes('loading')).toBe('lazy')
+    expect(img.attributes('height')).toBe('108')
+  })
+
+  it('opens the playback route with the id on a tap', async () => {
+    const { wrapper, router } = await mountCard({ id: 42, title: 'x' }, 'grid')
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('videoplay')
+    expect(router.currentRoute.value.query).toEqual({ id: '42' })
+  })
+
+  it.each([null, 'text', 5, [], { id: { nested: 1 }, title: ['x'], cover: 3 }])('never throws on a record like %j, and opens nothing without an id', async (video) => {
+    const { wrapper, router } = await mountCard(video, 'grid', { mark: 'badge' })
+    expect(wrapper.find('.grid-video-card').exists()).toBe(true)
+    expect(markOf(wrapper)).toBe('')
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+})
+
+describe('row card', () => {
+  it('is a list row with the cover and the title, handing a tap to its listener instead of opening the route', async () => {
+    const onOpen = vi.fn()
+    const { wrapper, router } = await mountCard({ id: 4, title: '片 4', cover: '/4.svg', free: 0, tag: 'hd' }, 'row', { onOpen })
+    expect(wrapper.element.tagName).toBe('LI')
+    expect(wrapper.classes()).toEqual(['video-play__more-row'])
+    expect(wrapper.find('.video-play__more-title').text()).toBe('片 4')
+    expect(wrapper.find('.video-play__more-cover img').attributes()).toMatchObject({ src: '/4.svg', alt: '片 4', loading: 'lazy' })
+    expect(wrapper.find('.video-card__badge, .video-card__tag, .grid-video-card__badge, .grid-video-card__tag').exists()).toBe(false)
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: 4 }))
+    expect(router.currentRoute.value.name).toBe('home')
+  })
+
+  it('hands on nothing for a record without a usable id', async () => {
+    const onOpen = vi.fn()
+    const { wrapper } = await mountCard({ id: 'abc', title: 'x' }, 'row', { onOpen })
+    await wrapper.trigger('click')
+    expect(onOpen).not.toHaveBeenCalled()
   })
 })

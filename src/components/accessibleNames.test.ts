@@ -3,10 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { toHomeVideo } from '../service/api/home'
+import { readVideoSummary } from '../service/api/videos'
 import AdverSlider from './AdverSlider.vue'
 import BottomDrawer from './BottomDrawer.vue'
-import GridVideoCard from './GridVideoCard.vue'
 import MessageDialog from './MessageDialog.vue'
 import VideoCard from './VideoCard.vue'
 
@@ -57,15 +56,15 @@ describe('cover pictures are named by their titles', () => {
     ['a title', 'a title'],
     ['<b>粗体</b> & "引号"', '<b>粗体</b> & "引号"'],
   ])('the home card and the grid card with title %j', async (title, alt) => {
-    const home = mount(VideoCard, { props: { video: toHomeVideo({ id: 7, title, cover: '/c.svg' }), section: 'index' }, global: { plugins: [router()] } })
-    const grid = mount(GridVideoCard, { props: { video: { id: 7, title, cover: '/c.svg' } }, global: { plugins: [router()] } })
+    const home = mount(VideoCard, { props: { video: readVideoSummary({ id: 7, title, cover: '/c.svg' }), layout: 'index' }, global: { plugins: [router()] } })
+    const grid = mount(VideoCard, { props: { video: readVideoSummary({ id: 7, title, cover: '/c.svg' }), layout: 'grid' }, global: { plugins: [router()] } })
     mounted.push(home, grid)
     expect(home.find('img').attributes('alt')).toBe(alt)
     expect(grid.find('img').attributes('alt')).toBe(alt)
   })
 
   it('a grid card whose record has no title keeps an empty alt rather than none', () => {
-    const grid = mount(GridVideoCard, { props: { video: { id: 7, cover: '/c.svg', title: null } }, global: { plugins: [router()] } })
+    const grid = mount(VideoCard, { props: { video: readVideoSummary({ id: 7, cover: '/c.svg', title: null }), layout: 'grid' }, global: { plugins: [router()] } })
     mounted.push(grid)
     expect(grid.find('img').attributes('alt')).toBe('')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isNearBottom } from './useNearBottom'
-import { usePagedList } from './usePagedList'
+import { isAfterFailure, usePagedList } from './usePagedList'
 
 describe('isNearBottom', () => {
   it.each([
@@ -30,13 +30,12 @@ describe('usePagedList', () => {
     await list.loadNext()
     expect(list.items.value).toEqual([10, 11, 20, 21])
     await list.loadNext()
-    expect(list.failed.value).toBe(true)
-    expect(list.page.value).toBe(3)
+    expect(list.state.value).toEqual({ status: 'failed', page: 3 })
     fetchPage.mockImplementation(async (page: number) => ({ ok: true as const, items: [page] }))
     await list.retry()
     expect(fetchPage).toHaveBeenLastCalledWith(3, expect.any(Function))
     expect(list.items.value).toEqual([10, 11, 20, 21, 3])
-    expect(list.failed.value).toBe(false)
+    expect(list.state.value).toEqual({ status: 'idle', page: 3 })
   })
 
   it('sends one request at a time and drops an answer that arrives after a reset', async () => {
@@ -50,31 +49,54 @@ describe('usePagedList', () => {
     pending.resolve({ ok: true, items: ['stale'] })
     await first
     expect(list.items.value).toEqual([])
-    expect(list.loading.value).toBe(false)
+    expect(list.state.value).toEqual({ status: 'idle', page: 0 })
   })
 
   it('tells from a failed page until the next page arrives, through retries, and a reset clears it', async () => {
     let fail = true
     const list = usePagedList(async (page: number) => (fail ? { ok: false as const } : { ok: true as const, items: [page] }))
-    expect(list.failedSinceSuccess.value).toBe(false)
+    expect(isAfterFailure(list.state.value)).toBe(false)
     await list.load(1)
-    expect(list.failedSinceSuccess.value).toBe(true)
+    expect(isAfterFailure(list.state.value)).toBe(true)
     fail = false
     const retry = list.retry()
-    expect(list.failed.value).toBe(false)
-    expect(list.failedSinceSuccess.value).toBe(true)
+    expect(list.state.value).toEqual({ status: 'loading', page: 1, afterFailure: true })
+    expect(isAfterFailure(list.state.value)).toBe(true)
     await retry
-    expect(list.failedSinceSuccess.value).toBe(false)
+    expect(isAfterFailure(list.state.value)).toBe(false)
     fail = true
     await list.loadNext()
     list.reset()
-    expect(list.failedSinceSuccess.value).toBe(false)
+    expect(isAfterFailure(list.state.value)).toBe(false)
+  })
+
+  it('a load from idle is not after a failure; a retry asks for nothing unless a page failed', async () => {
+    const fetchPage = vi.fn(async (page: number) => ({ ok: true as const, items: [page] }))
+    const list = usePagedList(fetchPage)
+    const first = list.load(1)
+    expect(list.state.value).toEqual({ status: 'loading', page: 1, afterFailure: false })
+    await first
+    await list.retry()
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a list reset as done asks for nothing more until it is reset again', async () => {
+    const fetchPage = vi.fn(async (page: number) => ({ ok: true as const, items: [page] }))
+    const list = usePagedList(fetchPage)
+    list.reset(true)
+    await list.load(1)
+    await list.loadNext()
+    expect(fetchPage).not.toHaveBeenCalled()
+    expect(list.state.value).toEqual({ status: 'done' })
+    list.reset()
+    await list.loadNext()
+    expect(fetchPage).toHaveBeenCalledExactlyOnceWith(1, expect.any(Function))
   })
 
   it('adds nothing for an empty page', async () => {
     const list = usePagedList(async () => ({ ok: true as const, items: [] as number[] }))
     await list.load(5)
     expect(list.items.value).toEqual([])
-    expect(list.page.value).toBe(5)
+    expect(list.state.value).toEqual({ status: 'idle', page: 5 })
   })
 })

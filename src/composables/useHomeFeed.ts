@@ -1,13 +1,14 @@
 import type { Ref } from 'vue'
-import type { BannerEntry, HomeVideo } from '../service/api/home'
+import type { BannerEntry } from '../service/api/home'
+import type { VideoSummary } from '../service/api/videos'
 import { ref, shallowRef } from 'vue'
 import { getIndexData, getIndexList } from '../service/api/home'
 
 export interface HomeFeed {
   sliders: Ref<BannerEntry[]>
   notify: Ref<string>
-  freeVideos: Ref<HomeVideo[]>
-  indexVideos: Ref<HomeVideo[]>
+  freeVideos: Ref<VideoSummary[]>
+  indexVideos: Ref<VideoSummary[]>
   loading: Ref<boolean>
   failed: Ref<boolean>
   /** Asks for the home data; also the reload button's action. */
@@ -23,8 +24,8 @@ export interface HomeFeed {
 export function useHomeFeed(): HomeFeed {
   const sliders = shallowRef<BannerEntry[]>([])
   const notify = ref('')
-  const freeVideos = shallowRef<HomeVideo[]>([])
-  const indexVideos = shallowRef<HomeVideo[]>([])
+  const freeVideos = shallowRef<VideoSummary[]>([])
+  const indexVideos = shallowRef<VideoSummary[]>([])
   const loading = ref(false)
   const failed = ref(false)
 

@@ -12,7 +12,7 @@ describe('usePagedList with the page an answer names', () => {
   ])('%s: asked for 3, the page number becomes the expected one', async (_case, named, expected) => {
     const list = usePagedList(async () => ({ ok: true as const, items: ['x'], page: named }))
     await list.load(3)
-    expect(list.page.value).toBe(expected)
+    expect(list.state.value).toEqual({ status: 'idle', page: expected })
   })
 
   it('pages on from the named page and retries the page asked for', async () => {
@@ -29,7 +29,7 @@ describe('usePagedList with the page an answer names', () => {
     await list.retry()
     expect(asked).toEqual([1, 12, 12])
     expect(list.items.value).toEqual([1, 12])
-    expect(list.page.value).toBe(22)
+    expect(list.state.value).toEqual({ status: 'idle', page: 22 })
   })
 
   it('tells the fetcher whether its answer is still wanted: until a reset, not after', async () => {

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { latestAnswer } from '../service/latest'
 
 /**
@@ -8,26 +8,36 @@ import { latestAnswer } from '../service/latest'
  */
 export type PageFetch<T> = { ok: true, items: T[], page?: number } | { ok: false }
 
+/**
+ * Where a paged list stands. `page` is the last page asked for (0 before the first), or the page
+ * its answer named. A load that starts from a failure stays `afterFailure` until a page arrives.
+ * `done` asks for nothing more: the list came whole, or there is nobody to ask for (a guest's).
+ */
+export type PageState =
+  | { readonly status: 'idle', readonly page: number }
+  | { readonly status: 'loading', readonly page: number, readonly afterFailure: boolean }
+  | { readonly status: 'failed', readonly page: number }
+  | { readonly status: 'done' }
+
 export interface PagedList<T> {
   /** Everything loaded so far, in arrival order. */
   items: Ref<T[]>
-  /** The last page asked for (0 before the first). */
-  page: Ref<number>
-  loading: Ref<boolean>
-  /** The last request failed; `retry` asks for the same page again. */
-  failed: Ref<boolean>
-  /** From a failed page until the next page arrives (or a reset), also while a retry is under way. */
-  failedSinceSuccess: Ref<boolean>
-  /** Asks for one page and appends what it brings; ignored while a request is under way. */
+  state: Ref<PageState>
+  /** Asks for one page and appends what it brings; ignored while a request is under way or once done. */
   load: (page: number) => Promise<void>
   /** Asks for the page after the last one. */
   loadNext: () => Promise<void>
   /** Asks again for the page that failed. */
   retry: () => Promise<void>
-  /** Empties the list and forgets the page; an answer still under way is dropped. */
-  reset: () => void
+  /** Empties the list and forgets the page; an answer still under way is dropped. With `done`, asks for nothing more. */
+  reset: (done?: boolean) => void
   /** Counts resets: a list drawn under it can drop its old entries whole. */
   generation: Ref<number>
+}
+
+/** A failure shown, or a load that started from one: the list keeps the room a failure took. */
+export function isAfterFailure(state: PageState): boolean {
+  return state.status === 'failed' || (state.status === 'loading' && state.afterFailure)
 }
 
 /**
@@ -38,62 +48,54 @@ export interface PagedList<T> {
 export type PageFetcher<T> = (page: number, current: () => boolean) => Promise<PageFetch<T>>
 
 /**
- * The paging state every list screen shares: page number, loading, failure and append.
- * Pages count from 1, no page size is sent and no last page is detected: an empty page adds nothing.
+ * The paging state every list shares, one state for idle, loading, failed and done, and the
+ * entries. Pages count from 1, no page size is sent and no last page is detected: an empty page
+ * adds nothing.
  */
 export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   const items = shallowRef<T[]>([]) as Ref<T[]>
-  const page = ref(0)
-  const loading = ref(false)
-  const failed = ref(false)
-  const failedSinceSuccess = ref(false)
-  const generation = ref(0)
-  let failedPage = 1
+  const state = shallowRef<PageState>({ status: 'idle', page: 0 })
+  const generation = shallowRef(0)
   // A reset drops the answer under way: it belongs to the emptied list.
   const latest = latestAnswer()
 
   async function load(n: number): Promise<void> {
-    if (loading.value)
+    const from = state.value
+    if (from.status === 'loading' || from.status === 'done')
       return
     const current = latest.begin()
-    loading.value = true
-    failed.value = false
-    page.value = n
+    state.value = { status: 'loading', page: n, afterFailure: from.status === 'failed' }
     const result = await fetchPage(n, current)
     if (!current())
       return
-    loading.value = false
-    failedSinceSuccess.value = !result.ok
-    if (result.ok) {
-      if (result.page !== undefined && Number.isInteger(result.page) && result.page > 0)
-        page.value = result.page
-      if (result.items.length > 0)
-        items.value = [...items.value, ...result.items]
+    if (!result.ok) {
+      state.value = { status: 'failed', page: n }
+      return
     }
-    else {
-      failed.value = true
-      failedPage = n
-    }
+    const named = result.page
+    state.value = { status: 'idle', page: named !== undefined && Number.isInteger(named) && named > 0 ? named : n }
+    if (result.items.length > 0)
+      items.value = [...items.value, ...result.items]
   }
+
+  const pageOf = (s: PageState): number => (s.status === 'done' ? 0 : s.page)
 
   return {
     items,
-    page,
-    loading,
-    failed,
-    failedSinceSuccess,
-    load,
-    loadNext: () => load(page.value + 1),
-    retry: () => load(failedPage),
+    state,
     generation,
-    reset: () => {
+    load,
+    loadNext: () => load(pageOf(state.value) + 1),
+    retry: async () => {
+      const s = state.value
+      if (s.status === 'failed')
+        await load(s.page)
+    },
+    reset: (done = false) => {
       latest.drop()
       generation.value++
       items.value = []
-      page.value = 0
-      loading.value = false
-      failed.value = false
-      failedSinceSuccess.value = false
+      state.value = done ? { status: 'done' } : { status: 'idle', page: 0 }
     },
   }
 }

@@ -3,16 +3,17 @@ export function withTrailingSlash(base: string): string {
   return base === '' || base.endsWith('/') ? base : `${base}/`
 }
 
-const env = import.meta.env
-
-/** Base addresses and outside links, fixed at build time. */
+/**
+ * Base addresses and outside links, fixed at build time. Each setting is named in full: the build
+ * writes a named one in as text, while the settings taken as one object would ride in the start whole.
+ */
 export const config = {
-  mainApiBase: withTrailingSlash(env.VITE_MAIN_API_BASE ?? '/api/main/'),
-  secondaryApiBase: withTrailingSlash(env.VITE_SECONDARY_API_BASE ?? '/api/secondary/'),
-  feedbackApiBase: withTrailingSlash(env.VITE_FEEDBACK_API_BASE ?? '/api/feedback/'),
-  homeSiteUrl: env.VITE_HOME_SITE_URL ?? '/site/',
-  advertImageUrl: env.VITE_ADVERT_IMAGE_URL ?? '',
-  advertLink: env.VITE_ADVERT_LINK ?? '',
+  mainApiBase: withTrailingSlash(import.meta.env.VITE_MAIN_API_BASE ?? '/api/main/'),
+  secondaryApiBase: withTrailingSlash(import.meta.env.VITE_SECONDARY_API_BASE ?? '/api/secondary/'),
+  feedbackApiBase: withTrailingSlash(import.meta.env.VITE_FEEDBACK_API_BASE ?? '/api/feedback/'),
+  homeSiteUrl: import.meta.env.VITE_HOME_SITE_URL ?? '/site/',
+  advertImageUrl: import.meta.env.VITE_ADVERT_IMAGE_URL ?? '',
+  advertLink: import.meta.env.VITE_ADVERT_LINK ?? '',
 } as const
 
 export type ApiBase = 'main' | 'secondary' | 'feedback'

@@ -1,6 +1,7 @@
 import type { QueryValue } from './query'
 import { describe, expect, it } from 'vitest'
-import { firstNonEmptyText, firstText, numberAboveZeroOrZero, truncatedAboveZero, wholeAboveZero } from './query'
+import { firstNonEmptyText, firstText } from './query'
+import { numberAboveZeroOrZero, truncatedAboveZero, wholeAboveZero } from './queryNumbers'
 
 const cases: [label: string, value: QueryValue, first: string | null, firstNonEmpty: string | null, whole: number | null, truncated: number | null, anyNumber: number][] = [
   ['absent', undefined, null, null, null, null, 0],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { positiveWholeOf as positiveWhole } from '../envelope'
 import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, readListAnswer } from './catalogue'
+import { readVideoSummary } from './videos'
 
 describe('reading numbers from the service', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('readListAnswer', () => {
     expect(answer).toEqual({
       categories: [{ id: 1, title: '国产' }, { id: 2, title: '5' }],
       listTitle: '全部',
-      videos: [{ id: 1 }, { id: 2 }],
+      videos: [readVideoSummary({ id: 1 }), readVideoSummary({ id: 2 })],
       page: 3,
       dataCount: 40,
     })
@@ -52,7 +53,7 @@ describe('readListAnswer', () => {
   it('skips list entries that are not records, and categories without a number id', () => {
     const answer = readListAnswer({ categories: [null, 'x', { title: 'no id' }, { id: 4, title: 'ok' }], videos: [null, 3, { id: 9 }, []] })
     expect(answer.categories).toEqual([{ id: 4, title: 'ok' }])
-    expect(answer.videos).toEqual([{ id: 9 }])
+    expect(answer.videos).toEqual([readVideoSummary({ id: 9 })])
   })
 })
 

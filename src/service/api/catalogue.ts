@@ -1,9 +1,11 @@
 import type { LooseRecord } from '../envelope'
 import type { Outcome } from '../request'
+import type { VideoSummary } from './videos'
 import { dataOf, isRecord, isSuccess, messageOf, positiveWholeOf, readNumber, readRecords, readText } from '../envelope'
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { settle } from './answer'
+import { readVideoSummaries } from './videos'
 
 // --- video/get_list: the catalogue by category, and search results by keyword ---
 
@@ -16,7 +18,7 @@ export interface Category {
 export interface ListAnswer {
   categories: Category[]
   listTitle: string
-  videos: LooseRecord[]
+  videos: VideoSummary[]
   /** The page the answer holds, when it names a whole number greater than 0. */
   page: number | null
   dataCount: number | null
@@ -45,7 +47,7 @@ export function readListAnswer(data: LooseRecord | null): ListAnswer {
   return {
     categories: readCategories(record),
     listTitle: readText(record, 'list_title', TEXT_LIMIT.title),
-    videos: readRecords(record, 'videos'),
+    videos: readVideoSummaries(record, 'videos'),
     page: positiveWholeOf(isRecord(record) ? record.page : null),
     dataCount: count !== null && count >= 0 ? Math.floor(count) : null,
   }

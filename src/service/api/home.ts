@@ -1,8 +1,10 @@
 import type { LooseRecord } from '../envelope'
-import { dataOf, numberOf, positiveWholeOf, readRecords, readText } from '../envelope'
+import type { VideoSummary } from './videos'
+import { dataOf, readRecords, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { answerOf } from './answer'
+import { readVideoSummaries } from './videos'
 
 /** One banner of the home carousel. */
 export interface BannerEntry {
@@ -11,38 +13,12 @@ export interface BannerEntry {
   readonly linkUrl: string
 }
 
-/** A video summary as the home cards draw it. */
-export interface HomeVideo {
-  /** The playback id, or null when the record carries no usable one (the card then opens nothing). */
-  readonly id: number | null
-  readonly title: string
-  readonly cover: string
-  readonly tag: string
-  readonly fullwidth: boolean
-}
-
 /** What `video/get_index_data` brings for the home screen. */
 export interface HomeData {
   readonly sliders: BannerEntry[]
   readonly notify: string
-  readonly freeVideos: HomeVideo[]
-  readonly indexVideos: HomeVideo[]
-}
-
-/** `fullwidth` compared with 1 after conversion, so the text "1" counts as well. */
-export function isFullwidth(value: unknown): boolean {
-  return numberOf(value) === 1
-}
-
-export function toHomeVideo(record: LooseRecord): HomeVideo {
-  return {
-    id: positiveWholeOf(record.id),
-    title: readText(record, 'title', TEXT_LIMIT.title),
-    cover: readText(record, 'cover'),
-    // The tag is matched exactly, so only a text can select one.
-    tag: typeof record.tag === 'string' ? record.tag : '',
-    fullwidth: isFullwidth(record.fullwidth),
-  }
+  readonly freeVideos: VideoSummary[]
+  readonly indexVideos: VideoSummary[]
 }
 
 export function toBanner(record: LooseRecord): BannerEntry {
@@ -51,11 +27,6 @@ export function toBanner(record: LooseRecord): BannerEntry {
     imgUrl: readText(record, 'img_url'),
     linkUrl: readText(record, 'link_url'),
   }
-}
-
-/** The video records of a list field; missing lists, other types and non-object entries read as nothing. */
-export function readVideos(data: unknown, key: string): HomeVideo[] {
-  return readRecords(data, key).map(toHomeVideo)
 }
 
 /** `video/get_index_data`; null (after a log line) when no successful answer came. */
@@ -67,13 +38,13 @@ export async function getIndexData(): Promise<HomeData | null> {
   return {
     sliders: readRecords(data, 'sliders').map(toBanner),
     notify: readText(data, 'notify', TEXT_LIMIT.notice),
-    freeVideos: readVideos(data, 'free_video'),
-    indexVideos: readVideos(data, 'index_video'),
+    freeVideos: readVideoSummaries(data, 'free_video'),
+    indexVideos: readVideoSummaries(data, 'index_video'),
   }
 }
 
 /** `video/get_index_list`: further recommended videos; null (after a log line) when no successful answer came. */
-export async function getIndexList(): Promise<HomeVideo[] | null> {
+export async function getIndexList(): Promise<VideoSummary[] | null> {
   const envelope = answerOf(await request('main', 'video/get_index_list'), 'Get index list error')
-  return envelope ? readVideos(dataOf(envelope), 'index_video') : null
+  return envelope ? readVideoSummaries(dataOf(envelope), 'index_video') : null
 }

@@ -1,13 +1,15 @@
 import type { ApiBase } from '../config'
 import type { LooseRecord } from '../envelope'
-import { dataOf, messageOf, readNumber, readRecord, readRecords } from '../envelope'
+import type { VideoSummary } from './videos'
+import { dataOf, messageOf, readNumber, readRecord } from '../envelope'
 import { request } from '../request'
 import { answerOf, settle } from './answer'
+import { readVideoSummaries } from './videos'
 
 // --- video/my_favorite: favourites page by page, and the viewing history in one go ---
 
 export interface FavoritePage {
-  videos: LooseRecord[]
+  videos: VideoSummary[]
   /** The page the answer names, any number; the list decides whether it can page on from it. */
   page: number | null
 }
@@ -18,13 +20,13 @@ export async function fetchFavoritePage(page: number, token: string): Promise<Fa
   if (!envelope)
     return null
   const data = dataOf(envelope)
-  return { videos: readRecords(data, 'videos'), page: readNumber(data, 'page') }
+  return { videos: readVideoSummaries(data, 'videos'), page: readNumber(data, 'page') }
 }
 
 /** The viewing history: the same endpoint on the secondary base, token only; null without a usable answer, logged as "Get history error". */
-export async function fetchViewingHistory(token: string): Promise<LooseRecord[] | null> {
+export async function fetchViewingHistory(token: string): Promise<VideoSummary[] | null> {
   const envelope = answerOf(await request('secondary', 'video/my_favorite', [['token', token]]), 'Get history error')
-  return envelope ? readRecords(dataOf(envelope), 'videos') : null
+  return envelope ? readVideoSummaries(dataOf(envelope), 'videos') : null
 }
 
 // --- user/card_using: a VIP card key ---

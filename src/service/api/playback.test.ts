@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addFavorite, freeFlagOf, getVideoDetail, readDetail, removeFavorite } from './playback'
+import { readVideoSummary } from './videos'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -44,7 +45,7 @@ describe('readDetail', () => {
       playUrl: '/a.m3u8',
       free: 1,
       favorited: true,
-      moreVideos: [{ id: '4', cover: '/4.svg', title: '四' }],
+      moreVideos: [readVideoSummary({ id: 4, cover: '/4.svg', title: '四' })],
       banners: [{ img: '/b.svg', link: 'https://example.com' }],
       loginLost: false,
     })

@@ -1,15 +1,11 @@
 import type { Envelope, LooseRecord } from '../envelope'
+import type { VideoSummary } from './videos'
 import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
+import { readVideoSummaries } from './videos'
 
 // --- Playback: a video's detail and its favourite toggle ---
-
-export interface MoreVideo {
-  id: string
-  cover: string
-  title: string
-}
 
 export interface Banner {
   img: string
@@ -23,7 +19,7 @@ export interface VideoDetail {
   playUrl: string
   free: 0 | 1
   favorited: boolean
-  moreVideos: MoreVideo[]
+  moreVideos: VideoSummary[]
   banners: Banner[]
   /** The token that was sent is not a valid login. */
   loginLost: boolean
@@ -42,7 +38,7 @@ export function readDetail(data: LooseRecord): VideoDetail {
     playUrl: readText(data, 'play_url'),
     free: freeFlagOf(data.free),
     favorited: isTruthyFlag(data.favorited),
-    moreVideos: readRecords(data, 'more_videos').map(v => ({ id: readText(v, 'id'), cover: readText(v, 'cover'), title: readText(v, 'title', TEXT_LIMIT.title) })),
+    moreVideos: readVideoSummaries(data, 'more_videos'),
     banners: readRecords(data, 'banners').map(b => ({ img: readText(b, 'img_url'), link: readText(b, 'link_url') })),
     loginLost: 'login_status' in data && isLoginLost(data.login_status),
   }

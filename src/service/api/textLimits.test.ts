@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_LIMIT } from '../textLimits'
 import { readCategories, readListAnswer } from './catalogue'
-import { toHomeVideo } from './home'
 import { readLaunchData } from './launch'
 import { readBatch } from './playback'
+import { readVideoSummary } from './videos'
 
 const HUGE = 10 * 1024 * 1024
 const huge = (unit: string) => unit.repeat(Math.ceil(HUGE / unit.length))
 
 describe('texts of any size in answers', () => {
   it.each([
-    ['a video title', () => toHomeVideo({ id: 1, title: huge('长') }).title, TEXT_LIMIT.title],
+    ['a video title', () => readVideoSummary({ id: 1, title: huge('长') }).title, TEXT_LIMIT.title],
     ['a category title', () => readCategories({ categories: [{ id: 1, title: huge('类') }] })[0]!.title, TEXT_LIMIT.title],
     ['a list title', () => readListAnswer({ list_title: huge('题') }).listTitle, TEXT_LIMIT.title],
     ['the launch notice', () => readLaunchData({ notify_text: huge('告'), app_config: {} })!.notifyText, TEXT_LIMIT.notice],
@@ -25,7 +25,7 @@ describe('texts of any size in answers', () => {
   })
 
   it('leaves texts of a sane size whole', () => {
-    expect(toHomeVideo({ id: 1, title: '夏日物语' }).title).toBe('夏日物语')
+    expect(readVideoSummary({ id: 1, title: '夏日物语' }).title).toBe('夏日物语')
     expect(readLaunchData({ notify_text: '为免丢失，请谨记回家地址', app_config: {} })!.notifyText).toBe('为免丢失，请谨记回家地址')
   })
 })
