@@ -14,9 +14,9 @@ describe('import cycles', () => {
 
   it('reads the static and dynamic imports of modules and components, not those of types only', () => {
     const graph = importGraph(resolve(import.meta.dirname, '..', 'src'))
-    expect(graph.get('components/play/PlayerArea.vue')).toEqual(expect.arrayContaining(['kit/button.ts', 'components/VideoPlayer.vue', 'components/play/PlayerButton.vue']))
+    expect(graph.get('components/playback/PlayerArea.vue')).toEqual(expect.arrayContaining(['kit/button.ts', 'components/VideoPlayer.vue', 'components/playback/PlayerButton.vue']))
     expect(graph.get('composables/prefetchWhenDrawn.ts')).toContain('player/load.ts')
-    expect(graph.get('components/play/PlayerArea.vue')).not.toContain('player/handle.ts')
+    expect(graph.get('components/playback/PlayerArea.vue')).not.toContain('player/handle.ts')
     expect(graph.get('components/MessageDialog.vue')).not.toContain('components/messageDialog.ts')
   })
 
