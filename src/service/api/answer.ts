@@ -39,10 +39,15 @@ export function replyOf<T>(outcome: Outcome, logPrefix: string, read: (envelope:
   if (settled.kind === 'failed')
     return settled
   const msg = messageOf(settled.envelope)
-  if (settled.kind === 'refused' && logRefused)
+  if (settled.kind === 'answer') {
+    const data = read(settled.envelope)
+    if (data !== null)
+      return { kind: 'answer', data }
+  }
+  else if (logRefused) {
     console.log(`${logPrefix}: ${msg}`)
-  const data = settled.kind === 'answer' ? read(settled.envelope) : null
-  return data === null ? { kind: 'refused', msg } : { kind: 'answer', data }
+  }
+  return { kind: 'refused', msg }
 }
 
 /** The reader of an answer that brings nothing but its `msg`. */
