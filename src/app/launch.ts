@@ -4,9 +4,10 @@ import { writeAppConfig } from '../service/storage'
 
 /** Sends the launch request and stores `app_config`; null when no usable answer came. */
 export async function fetchLaunch(): Promise<LaunchContent | null> {
-  const content = await appLaunch()
+  const reply = await appLaunch()
+  if (reply.kind !== 'answer')
+    return null
   // A missing or malformed record is stored as it is, so readers find no usable config.
-  if (content)
-    writeAppConfig(content.appConfig ?? null)
-  return content
+  writeAppConfig(reply.data.appConfig ?? null)
+  return reply.data
 }

@@ -43,7 +43,7 @@ export async function sendLaunchConfirmation(): Promise<void> {
   const device = readAppDevice()
   const version = readAppVersion()
   const token = confirmationToken()
-  const userData = await confirmNotify(device, version, token)
-  if (userData)
-    saveSession(userData)
+  const reply = await confirmNotify(device, version, token)
+  if (reply.kind === 'answer')
+    saveSession(reply.data)
 }

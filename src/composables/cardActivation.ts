@@ -39,7 +39,7 @@ export async function activateCard(place: ActivationPlace, cardPin: string, toke
   const reply = await redeemCard(rules.base, cardPin, token)
   if (!toastFormReply(reply, rules.noAnswer))
     return { kind: reply.kind }
-  const { record } = reply
+  const { record } = reply.data
   // An accepted key whose answer carries no record must not wipe the login that is stored.
   if (record)
     saveSession(record)

@@ -1,4 +1,4 @@
-import type { FormReply } from '../service/api/answer'
+import type { Accepted, Reply } from '../service/api/answer'
 import { toastError, toastSuccess } from './toasts'
 
 /** The two toasts a form shows its reply with. */
@@ -9,8 +9,6 @@ export interface FormToasts {
 
 const MESSAGE_TOASTS: FormToasts = { success: toastSuccess, error: toastError }
 
-interface Accepted { readonly kind: 'answer', readonly msg: string }
-
 /** The error toast of a form whose request brought no answer. */
 export const NO_ANSWER = '网络超时，请重新提交~'
 
@@ -19,7 +17,7 @@ export const NO_ANSWER = '网络超时，请重新提交~'
  * an error toast when no answer came (nothing where it is null). The app's message toasts unless
  * the form has its own. True when the form was accepted, for the form's own follow-up.
  */
-export function toastFormReply(reply: FormReply, noAnswer: string | null, toasts: FormToasts = MESSAGE_TOASTS): reply is Accepted {
+export function toastFormReply<T extends Accepted>(reply: Reply<T>, noAnswer: string | null, toasts: FormToasts = MESSAGE_TOASTS): reply is Extract<Reply<T>, { kind: 'answer' }> {
   switch (reply.kind) {
     case 'failed':
       if (noAnswer !== null)
@@ -29,7 +27,7 @@ export function toastFormReply(reply: FormReply, noAnswer: string | null, toasts
       toasts.error(reply.msg)
       return false
     case 'answer':
-      toasts.success(reply.msg)
+      toasts.success(reply.data.msg)
       return true
   }
 }

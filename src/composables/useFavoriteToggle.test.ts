@@ -1,3 +1,4 @@
+import type { Accepted, Reply } from '../service/api/answer'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
@@ -6,7 +7,13 @@ import { useFavoriteToggle } from './useFavoriteToggle'
 
 vi.mock('../service/api/playback', () => ({ addFavorite: vi.fn(), removeFavorite: vi.fn() }))
 
-type Done = boolean | null
+type Done = Reply<Accepted>
+const REPLIES = {
+  answer: { kind: 'answer', data: { msg: '' } },
+  refused: { kind: 'refused', msg: '请先登录' },
+  failed: { kind: 'failed' },
+} as const satisfies Record<string, Done>
+const TAKEN = REPLIES.answer
 /** The favourite answers still to come, in the order asked. */
 let pending: { kind: 'add' | 'remove', id: number, resolve: (done: Done) => void }[]
 
@@ -35,18 +42,18 @@ function setUp(favorited: boolean) {
 
 describe('useFavoriteToggle', () => {
   it.each([
-    // favourite before, the service's answer → favourite after
-    [false, true, true],
-    [false, false, false],
-    [false, null, false],
-    [true, true, false],
-    [true, false, true],
-    [true, null, true],
-  ] as const)('a favourite %s answered %s is a favourite %s', async (before, done, after) => {
+    // favourite before, the service's reply → favourite after
+    [false, 'answer', true],
+    [false, 'refused', false],
+    [false, 'failed', false],
+    [true, 'answer', false],
+    [true, 'refused', true],
+    [true, 'failed', true],
+  ] as const)('a favourite %s, %s, is a favourite %s', async (before, kind, after) => {
     const toggle = setUp(before)
     void toggle.toggle()
     expect(pending.map(p => [p.kind, p.id])).toEqual([[before ? 'remove' : 'add', 1]])
-    await reply(done)
+    await reply(REPLIES[kind])
     expect(toggle.shown.value.favorited).toBe(after)
     expect(toggle.pending.value).toBe(false)
   })
@@ -63,7 +70,7 @@ describe('useFavoriteToggle', () => {
     expect(toggle.pending.value).toBe(true)
     void toggle.toggle()
     expect(pending).toHaveLength(1)
-    await reply(true)
+    await reply(TAKEN)
     expect(toggle.pending.value).toBe(false)
     void toggle.toggle()
     expect(pending.map(p => p.kind)).toEqual(['remove'])
@@ -76,10 +83,10 @@ describe('useFavoriteToggle', () => {
     expect(toggle.pending.value).toBe(false)
     void toggle.toggle()
     expect(pending.map(p => [p.kind, p.id])).toEqual([['add', 1], ['add', 2]])
-    await reply(true)
+    await reply(TAKEN)
     expect(toggle.shown.value.favorited).toBe(false)
     expect(toggle.pending.value).toBe(true)
-    await reply(true)
+    await reply(TAKEN)
     expect(toggle.shown.value.favorited).toBe(true)
     // Back on the first video, its request is over.
     toggle.videoId.value = 1

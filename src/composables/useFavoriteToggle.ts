@@ -16,11 +16,12 @@ export function useFavoriteToggle(videoId: Readonly<Ref<number>>, shown: Ref<{ f
       return
     requests.add(id)
     const adding = !shown.value.favorited
-    const done = await (adding ? addFavorite : removeFavorite)(id, token)
+    const reply = await (adding ? addFavorite : removeFavorite)(id, token)
     requests.delete(id)
-    if (done === null || id !== videoId.value)
+    if (reply.kind === 'failed' || id !== videoId.value)
       return
-    shown.value.favorited = adding ? done : !done
+    // A refusal leaves the video as the service still holds it.
+    shown.value.favorited = adding === (reply.kind === 'answer')
   }
 
   return { pending, toggle }

@@ -1,4 +1,5 @@
-import type { BatchResult, ShortItem } from '../service/api/playback'
+import type { Reply } from '../service/api/answer'
+import type { ShortBatch, ShortItem } from '../service/api/playback'
 import type { ShortBatches } from './useShortBatches'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,7 +9,7 @@ import { useShortBatches } from './useShortBatches'
 
 vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
 
-type Answer = BatchResult | { kind: 'failed' }
+type Answer = Reply<ShortBatch>
 
 /** Each call of getShortBatch waits until the test answers it. */
 const pending: Array<(answer: Answer) => void> = []
@@ -19,7 +20,7 @@ beforeEach(() => {
 })
 
 const item = (n: number): ShortItem => ({ playUrl: `/${n}.m3u8`, title: `t${n}`, cover: '' })
-const batch = (items: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'batch', items, notMember: myvip === 0, myvip })
+const batch = (items: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'answer', data: { loginLost: false, items, notMember: myvip === 0, myvip } })
 
 function mountBatches(token = 'tok', storedFlag: unknown = 1) {
   const on = { notMember: vi.fn(), loginLost: vi.fn() }
@@ -86,7 +87,7 @@ describe('useShortBatches', () => {
     void batches.fetchBatch()
     if (leave)
       wrapper.unmount()
-    pending[0]!({ kind: 'login-lost' })
+    pending[0]!({ kind: 'answer', data: { loginLost: true } })
     await flushPromises()
     expect(localStorage.getItem('userData')).toBeNull()
     expect(on.loginLost).toHaveBeenCalledTimes(told)
@@ -95,7 +96,6 @@ describe('useShortBatches', () => {
   it.each<[string, Answer]>([
     ['a refusal', { kind: 'refused', msg: 'x' }],
     ['no answer', { kind: 'failed' }],
-    ['an answer that is neither', { kind: 'ignored' }],
   ])('%s changes nothing', async (_, answer) => {
     localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
     const { batches, on } = mountBatches('tok', 1)

@@ -31,27 +31,24 @@ export function useShortBatches(token: string, storedFlag: unknown, on: ShortBat
   const isShown = visit.begin()
 
   async function fetchBatch(): Promise<void> {
-    const result = await getShortBatch(token)
-    switch (result.kind) {
-      case 'batch':
-        if (!isShown())
-          return
-        feed.value = [...feed.value, ...result.items]
-        memberFlag.value = result.myvip
-        if (result.notMember)
-          on.notMember()
-        return
-      case 'login-lost':
-        // The stored write happens even when the screen is gone; the messages only while it is shown.
-        endSession('login-lost')
-        if (isShown())
-          on.loginLost()
-        return
-      case 'refused':
-      case 'failed':
-      case 'ignored':
-        return
+    const reply = await getShortBatch(token)
+    // A refusal and no answer change nothing; they are logged already.
+    if (reply.kind !== 'answer')
+      return
+    const batch = reply.data
+    if (batch.loginLost) {
+      // The stored write happens even when the screen is gone; the messages only while it is shown.
+      endSession('login-lost')
+      if (isShown())
+        on.loginLost()
+      return
     }
+    if (!isShown())
+      return
+    feed.value = [...feed.value, ...batch.items]
+    memberFlag.value = batch.myvip
+    if (batch.notMember)
+      on.notMember()
   }
 
   onBeforeUnmount(() => visit.drop())

@@ -1,5 +1,6 @@
 import type { VideoPlayerHandle } from '../player/handle'
-import type { BatchResult, ShortItem } from '../service/api/playback'
+import type { Reply } from '../service/api/answer'
+import type { ShortBatch, ShortItem } from '../service/api/playback'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -13,7 +14,7 @@ vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
 vi.mock('../components/messageDialog', () => ({ showMessageDialog: vi.fn() }))
 vi.mock('../composables/toasts', () => ({ toastInfo: vi.fn() }))
 
-type Answer = BatchResult | { kind: 'failed' }
+type Answer = Reply<ShortBatch>
 
 /** The live players by the page they play on, and what was done to each. */
 const players = new Map<string, { handle: VideoPlayerHandle, paused: boolean, calls: string[] }>()
@@ -46,7 +47,7 @@ const PlayerStub = defineComponent({
 })
 
 const items = (from: number, count: number): ShortItem[] => Array.from({ length: count }, (_, i) => ({ playUrl: `/${from + i}.m3u8`, title: `t${from + i}`, cover: '' }))
-const batch = (list: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'batch', items: list, notMember: myvip === 0, myvip })
+const batch = (list: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'answer', data: { loginLost: false, items: list, notMember: myvip === 0, myvip } })
 
 /** Answers to the coming batch requests, in order; a request beyond them waits forever. */
 let answers: Answer[] = []
@@ -177,7 +178,7 @@ describe('ShortVideo', () => {
   })
 
   it('a lost login removes the record, says so and opens the user home', async () => {
-    answers = [{ kind: 'login-lost' }]
+    answers = [{ kind: 'answer', data: { loginLost: true } }]
     const { router } = await render()
     expect(localStorage.getItem('userData')).toBeNull()
     expect(toastInfo).toHaveBeenCalledWith('登录身份已失效，请重新登录')

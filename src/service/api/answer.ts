@@ -3,40 +3,67 @@ import type { Outcome } from '../request'
 import { isSuccess, messageOf } from '../envelope'
 import { describeFailure } from '../request'
 
-/** An outcome as the areas read it: a successful answer, an answer that says no, or no answer at all. */
-export type Reply =
-  | { readonly kind: 'answer', readonly envelope: Envelope }
-  | { readonly kind: 'refused', readonly envelope: Envelope }
+/** What an endpoint answers: the data it read from a successful answer, the service's refusal with its `msg`, or no answer at all. */
+export type Reply<T> =
+  | { readonly kind: 'answer', readonly data: T }
+  | { readonly kind: 'refused', readonly msg: string }
+  | { readonly kind: 'failed' }
+
+/** What a form brings back when the service takes it: the service's `msg`, for the form's toast. */
+export interface Accepted { readonly msg: string }
+
+/** An outcome sorted, with the envelope still whole for endpoints that read more of a refusal than its `msg`. */
+export type Settled =
+  | { readonly kind: 'answer' | 'refused', readonly envelope: Envelope }
   | { readonly kind: 'failed' }
 
 /**
  * Sorts an outcome into answer, refusal or failure, and logs a failure as `<prefix>: <why>`.
  * A refusal is not logged here: each endpoint decides what its `msg` means.
  */
-export function settle(outcome: Outcome, logPrefix: string): Reply {
+export function settle(outcome: Outcome, logPrefix: string): Settled {
   if (!outcome.ok) {
     console.log(`${logPrefix}: ${describeFailure(outcome)}`)
     return { kind: 'failed' }
   }
-  return isSuccess(outcome.envelope)
-    ? { kind: 'answer', envelope: outcome.envelope }
-    : { kind: 'refused', envelope: outcome.envelope }
+  return { kind: isSuccess(outcome.envelope) ? 'answer' : 'refused', envelope: outcome.envelope }
+}
+
+/**
+ * An outcome as a `Reply`: a failure is logged as `<prefix>: <why>`, a refusal as `<prefix>: <msg>`
+ * only with `logRefused`. A successful answer in which `read` finds nothing usable (null) reads as
+ * a refusal with its `msg`, not logged: the service said yes to nothing.
+ */
+export function replyOf<T>(outcome: Outcome, logPrefix: string, read: (envelope: Envelope) => T | null, logRefused?: boolean): Reply<T> {
+  const settled = settle(outcome, logPrefix)
+  if (settled.kind === 'failed')
+    return settled
+  const msg = messageOf(settled.envelope)
+  if (settled.kind === 'answer') {
+    const data = read(settled.envelope)
+    if (data !== null)
+      return { kind: 'answer', data }
+  }
+  else if (logRefused) {
+    console.log(`${logPrefix}: ${msg}`)
+  }
+  return { kind: 'refused', msg }
+}
+
+/** The reader of an answer that brings nothing but its `msg`. */
+export function accepted(envelope: Envelope): Accepted {
+  return { msg: messageOf(envelope) }
 }
 
 /** The successful answer, or null after logging `<prefix>: <why>` for a failure or `<prefix>: <msg>` for a refusal. */
 export function answerOf(outcome: Outcome, logPrefix: string): Envelope | null {
-  const reply = settle(outcome, logPrefix)
-  if (reply.kind === 'refused')
-    console.log(`${logPrefix}: ${messageOf(reply.envelope)}`)
-  return reply.kind === 'answer' ? reply.envelope : null
+  const reply = replyOf(outcome, logPrefix, envelope => envelope, true)
+  return reply.kind === 'answer' ? reply.data : null
 }
 
-/** How the service took a form: accepted or refused, each with its `msg`, or no answer at all. */
-export type FormReply =
-  | { readonly kind: 'answer' | 'refused', readonly msg: string }
-  | { readonly kind: 'failed' }
-
-/** A settled reply with the service's `msg` read out. */
-export function formReplyOf(reply: Reply): FormReply {
-  return reply.kind === 'failed' ? reply : { kind: reply.kind, msg: messageOf(reply.envelope) }
+/** Logs a refusal's `msg` alone, as the login overlay's and the feedback form's refusals go to the log. */
+export function logRefusal<R extends Reply<unknown>>(reply: R): R {
+  if (reply.kind === 'refused')
+    console.log(reply.msg)
+  return reply
 }

@@ -1,8 +1,14 @@
-import type { FormReply } from './answer'
-import { dataOf, isSuccess, messageOf, readText } from '../envelope'
+import type { Accepted, Reply } from './answer'
+import { dataOf, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
-import { answerOf, formReplyOf, settle } from './answer'
+import { accepted, logRefusal, replyOf } from './answer'
+
+const LOG = {
+  feedback: 'Feedback submit error',
+  contactTerms: 'Get contact terms error',
+  contact: 'Contact submit error',
+} as const
 
 // --- user/feedback ---
 
@@ -15,8 +21,8 @@ export interface FeedbackForm {
   content: string
 }
 
-/** Sends the feedback form to the feedback base; no answer is logged as "Feedback submit error", a refusal as its `msg` alone. */
-export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
+/** Sends the feedback form to the feedback base; no answer is logged under `LOG.feedback`, a refusal as its `msg` alone. */
+export async function sendFeedback(form: FeedbackForm): Promise<Reply<Accepted>> {
   const outcome = await request('feedback', 'user/feedback', [
     ['uuid', form.uuid],
     ['app_version', form.appVersion],
@@ -24,29 +30,19 @@ export async function sendFeedback(form: FeedbackForm): Promise<FormReply> {
     ['myvip', form.myvip],
     ['content', form.content],
   ])
-  const reply = formReplyOf(settle(outcome, 'Feedback submit error'))
-  if (reply.kind === 'refused')
-    console.log(reply.msg)
-  return reply
+  return logRefusal(replyOf(outcome, LOG.feedback, accepted))
 }
 
 // --- index/adcontact_content and index/adcontact_add: advertising contact ---
 
-/** The advertising terms' markup; null without a usable answer, logged as "Get contact terms error". */
-export async function fetchContactTerms(): Promise<string | null> {
-  const envelope = answerOf(await request('secondary', 'index/adcontact_content'), 'Get contact terms error')
-  return envelope ? readText(dataOf(envelope), 'content', TEXT_LIMIT.page) : null
+/** The advertising terms' markup; a failure or a refusal is logged under `LOG.contactTerms`. */
+export async function fetchContactTerms(): Promise<Reply<string>> {
+  const outcome = await request('secondary', 'index/adcontact_content')
+  return replyOf(outcome, LOG.contactTerms, envelope => readText(dataOf(envelope), 'content', TEXT_LIMIT.page), true)
 }
 
-/** Sends an advertiser's contact; a refusal is logged as "Contact submit error", no answer is not (the screen only says so). */
-export async function sendAdContact(contact: string): Promise<FormReply> {
+/** Sends an advertiser's contact; a refusal is logged under `LOG.contact`, no answer is not (the screen only says so). */
+export async function sendAdContact(contact: string): Promise<Reply<Accepted>> {
   const outcome = await request('secondary', 'index/adcontact_add', [['contact', contact]])
-  if (!outcome.ok)
-    return { kind: 'failed' }
-  const msg = messageOf(outcome.envelope)
-  if (!isSuccess(outcome.envelope)) {
-    console.log(`Contact submit error: ${msg}`)
-    return { kind: 'refused', msg }
-  }
-  return { kind: 'answer', msg }
+  return outcome.ok ? replyOf(outcome, LOG.contact, accepted, true) : { kind: 'failed' }
 }

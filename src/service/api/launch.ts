@@ -1,12 +1,18 @@
 import type { LooseRecord } from '../envelope'
+import type { Reply } from './answer'
 import { APP_VERSION } from '../config'
 import { dataOf, isRecord, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
-import { answerOf, settle } from './answer'
+import { replyOf } from './answer'
 
 // The start-up request and its confirmation: the demo service answers them in its auth area, but they
 // stand apart here so that the start carries no login code.
+
+const LOG = {
+  launch: 'App launch error',
+  confirm: 'Notify confirm error',
+} as const
 
 /**
  * Whether the service names a newer app: a plain code-unit comparison of texts, on purpose
@@ -45,17 +51,17 @@ export function readLaunchData(data: LooseRecord | null): LaunchContent | null {
   }
 }
 
-/** `index/app_launch` with the fixed version; null when no usable answer came. */
-export async function appLaunch(): Promise<LaunchContent | null> {
-  const envelope = answerOf(await request('main', 'index/app_launch', [['version', APP_VERSION]]), 'App launch error')
-  return envelope ? readLaunchData(dataOf(envelope)) : null
+/** `index/app_launch` with the fixed version; an answer with nothing to apply reads as a refusal, and only the service's own refusal is logged. */
+export async function appLaunch(): Promise<Reply<LaunchContent>> {
+  const outcome = await request('main', 'index/app_launch', [['version', APP_VERSION]])
+  return replyOf(outcome, LOG.launch, envelope => readLaunchData(dataOf(envelope)), true)
 }
 
-/** `index/notify_confirm`: the fresh user record the answer brings, or null (a refusal is not logged). */
-export async function confirmNotify(device: string, version: string, token: string): Promise<LooseRecord | null> {
-  const reply = settle(await request('main', 'index/notify_confirm', [['app_device', device], ['app_version', version], ['user_token', token]]), 'Notify confirm error')
-  if (reply.kind !== 'answer')
-    return null
-  const userData = dataOf(reply.envelope)?.user_data
-  return isRecord(userData) ? userData : null
+/** `index/notify_confirm`: the fresh user record the answer brings; an answer without one reads as a refusal (a refusal is not logged). */
+export async function confirmNotify(device: string, version: string, token: string): Promise<Reply<LooseRecord>> {
+  const outcome = await request('main', 'index/notify_confirm', [['app_device', device], ['app_version', version], ['user_token', token]])
+  return replyOf(outcome, LOG.confirm, (envelope) => {
+    const userData = dataOf(envelope)?.user_data
+    return isRecord(userData) ? userData : null
+  })
 }

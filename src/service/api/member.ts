@@ -1,10 +1,15 @@
 import type { ApiBase } from '../config'
 import type { LooseRecord } from '../envelope'
+import type { Accepted, Reply } from './answer'
 import type { VideoSummary } from './videos'
 import { dataOf, messageOf, readNumber, readRecord } from '../envelope'
 import { request } from '../request'
-import { answerOf, settle } from './answer'
+import { answerOf, replyOf } from './answer'
 import { readVideoSummaries } from './videos'
+
+const LOG = {
+  card: 'card using error',
+} as const
 
 // --- video/my_favorite: favourites page by page, and the viewing history in one go ---
 
@@ -31,17 +36,13 @@ export async function fetchViewingHistory(token: string): Promise<VideoSummary[]
 
 // --- user/card_using: a VIP card key ---
 
-/** An accepted key brings the answer's `data.user_data` as `record`, when that is a record. */
-export type CardReply =
-  | { readonly kind: 'answer', readonly msg: string, readonly record: LooseRecord | null }
-  | { readonly kind: 'refused', readonly msg: string }
-  | { readonly kind: 'failed' }
+/** An accepted key: the service's `msg` and the answer's `data.user_data`, when that is a record. */
+export interface CardAccepted extends Accepted {
+  readonly record: LooseRecord | null
+}
 
-/** Sends a card key as given with the token; no answer is logged as "card using error" (without the key or the address). */
-export async function redeemCard(base: ApiBase, cardPin: string, token: string): Promise<CardReply> {
-  const reply = settle(await request(base, 'user/card_using', [['card_pin', cardPin], ['token', token]]), 'card using error')
-  if (reply.kind === 'failed')
-    return reply
-  const msg = messageOf(reply.envelope)
-  return reply.kind === 'answer' ? { kind: 'answer', msg, record: readRecord(dataOf(reply.envelope), 'user_data') } : { kind: 'refused', msg }
+/** Sends a card key as given with the token; no answer is logged under `LOG.card` (without the key or the address). */
+export async function redeemCard(base: ApiBase, cardPin: string, token: string): Promise<Reply<CardAccepted>> {
+  const outcome = await request(base, 'user/card_using', [['card_pin', cardPin], ['token', token]])
+  return replyOf(outcome, LOG.card, envelope => ({ msg: messageOf(envelope), record: readRecord(dataOf(envelope), 'user_data') }))
 }

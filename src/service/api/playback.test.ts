@@ -105,17 +105,17 @@ describe('favourite add and remove', () => {
   it.each([
     ['add', addFavorite, '/api/main/video/favorite_add', 'Add favorite error:'],
     ['remove', removeFavorite, '/api/main/video/favorite_del', 'Un favorite error:'],
-  ] as const)('%s: the service\'s yes or no, and null after a failure logged under its own name', async (_label, change, path, prefix) => {
+  ] as const)('%s: the service\'s yes or no, and a failure logged under its own name', async (_label, change, path, prefix) => {
     const log = vi.spyOn(console, 'log')
-    fetchMock.mockResolvedValueOnce(answer({ success: true }))
-    expect(await change(7, 'tok')).toBe(true)
+    fetchMock.mockResolvedValueOnce(answer({ success: true, msg: '收藏成功' }))
+    expect(await change(7, 'tok')).toEqual({ kind: 'answer', data: { msg: '收藏成功' } })
     expect(sent()).toEqual({ path, params: [['vid', '7'], ['token', 'tok']] })
     fetchMock.mockResolvedValueOnce(answer({ success: false, msg: '请先登录' }))
-    expect(await change(7, '')).toBe(false)
+    expect(await change(7, '')).toEqual({ kind: 'refused', msg: '请先登录' })
     // A refusal is the service's answer, not a failure: nothing is logged.
     expect(log).not.toHaveBeenCalled()
     fetchMock.mockRejectedValueOnce(new TypeError('offline'))
-    expect(await change(7, 'tok')).toBeNull()
+    expect(await change(7, 'tok')).toEqual({ kind: 'failed' })
     expect(log.mock.calls).toEqual([[prefix, 'no answer']])
   })
 })

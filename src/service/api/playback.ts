@@ -1,9 +1,18 @@
 import type { Envelope, LooseRecord } from '../envelope'
+import type { Accepted, Reply } from './answer'
 import type { VideoSummary } from './videos'
 import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
+import { accepted, replyOf } from './answer'
 import { readVideoSummaries } from './videos'
+
+// With their colons: a failure goes to the log as the prefix and the reason, two values.
+const LOG = {
+  addFavorite: 'Add favorite error:',
+  removeFavorite: 'Un favorite error:',
+  shortBatch: 'Get short video error:',
+} as const
 
 // --- Playback: a video's detail and its favourite toggle ---
 
@@ -58,24 +67,24 @@ export async function getVideoDetail(id: number, token: string): Promise<VideoDe
   return readDetail(data)
 }
 
-/** Whether the service took the change; null (after a log line) when no answer came. */
-async function changeFavorite(path: string, logPrefix: string, id: number, token: string): Promise<boolean | null> {
+/** Whether the service took the change; no answer is logged as the prefix and the reason, a refusal is not logged. */
+async function changeFavorite(path: string, logPrefix: string, id: number, token: string): Promise<Reply<Accepted>> {
   const outcome = await request('main', path, [['vid', String(id)], ['token', token]])
   if (!outcome.ok) {
     console.log(logPrefix, describeFailure(outcome))
-    return null
+    return { kind: 'failed' }
   }
-  return isSuccess(outcome.envelope)
+  return replyOf(outcome, logPrefix, accepted)
 }
 
-/** `video/favorite_add`: true when the video is now a favourite, null when no answer came. */
-export function addFavorite(id: number, token: string): Promise<boolean | null> {
-  return changeFavorite('video/favorite_add', 'Add favorite error:', id, token)
+/** `video/favorite_add`: answered when the video is now a favourite. */
+export function addFavorite(id: number, token: string): Promise<Reply<Accepted>> {
+  return changeFavorite('video/favorite_add', LOG.addFavorite, id, token)
 }
 
-/** `video/favorite_del`: true when the video is no longer a favourite, null when no answer came. */
-export function removeFavorite(id: number, token: string): Promise<boolean | null> {
-  return changeFavorite('video/favorite_del', 'Un favorite error:', id, token)
+/** `video/favorite_del`: answered when the video is no longer a favourite. */
+export function removeFavorite(id: number, token: string): Promise<Reply<Accepted>> {
+  return changeFavorite('video/favorite_del', LOG.removeFavorite, id, token)
 }
 
 // --- end of playback ---
@@ -88,19 +97,21 @@ export interface ShortItem {
   cover: string
 }
 
-export type BatchResult =
-  | { kind: 'batch', items: ShortItem[], notMember: boolean, myvip: unknown }
-  | { kind: 'login-lost' }
-  | { kind: 'refused', msg: string }
-  | { kind: 'ignored' }
+/** A batch answer, or the refusal that says the token is no longer a login (the feed then ends the session). */
+export type ShortBatch =
+  | { readonly loginLost: false, readonly items: ShortItem[], readonly notMember: boolean, readonly myvip: unknown }
+  | { readonly loginLost: true }
 
 /** `myvip` says no: not a member (a missing value says nothing). */
 export function saysNotMember(value: unknown): boolean {
   return saysNo(value)
 }
 
-/** Reads a `shortvideo/get_list` answer. */
-export function readBatch(envelope: Envelope): BatchResult {
+/**
+ * Reads a `shortvideo/get_list` answer. A lost login is read as an answer, since the feed acts on it;
+ * an answer with neither `success` nor `error` above 0 reads as a failure: there is nothing to act on.
+ */
+export function readBatch(envelope: Envelope): Reply<ShortBatch> {
   const data = dataOf(envelope)
   if (isSuccess(envelope)) {
     const items = readRecords(data, 'short_video').map(r => ({
@@ -109,27 +120,27 @@ export function readBatch(envelope: Envelope): BatchResult {
       cover: readText(r, 'cover'),
     }))
     const myvip = data ? data.myvip : undefined
-    return { kind: 'batch', items, notMember: saysNotMember(myvip), myvip }
+    return { kind: 'answer', data: { loginLost: false, items, notMember: saysNotMember(myvip), myvip } }
   }
   if (hasError(envelope)) {
     if (data && 'login_status' in data && isLoginLost(data.login_status))
-      return { kind: 'login-lost' }
+      return { kind: 'answer', data: { loginLost: true } }
     return { kind: 'refused', msg: messageOf(envelope) }
   }
-  return { kind: 'ignored' }
+  return { kind: 'failed' }
 }
 
 /** `shortvideo/get_list`: a further batch for the token; no answer and a refusal are logged here. */
-export async function getShortBatch(token: string): Promise<BatchResult | { kind: 'failed' }> {
+export async function getShortBatch(token: string): Promise<Reply<ShortBatch>> {
   const outcome = await request('main', 'shortvideo/get_list', [['token', token]])
   if (!outcome.ok) {
-    console.log('Get short video error: ', describeFailure(outcome))
+    console.log(`${LOG.shortBatch} `, describeFailure(outcome))
     return { kind: 'failed' }
   }
-  const result = readBatch(outcome.envelope)
-  if (result.kind === 'refused')
-    console.log(`Get short video error: ${result.msg}`)
-  return result
+  const reply = readBatch(outcome.envelope)
+  if (reply.kind === 'refused')
+    console.log(`${LOG.shortBatch} ${reply.msg}`)
+  return reply
 }
 
 // --- end of short video feed ---

@@ -1,9 +1,16 @@
+import type { Envelope } from '../envelope'
+import type { Reply } from './answer'
 import type { Category } from './catalogue'
 import { dataOf, isVip, readNumber, readRecord, readRecords, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
-import { answerOf } from './answer'
+import { replyOf } from './answer'
 import { readCategories } from './catalogue'
+
+const LOG = {
+  novelList: 'Get novel list error',
+  novelContent: 'Get novel content error',
+} as const
 
 // --- novel/get_list ---
 
@@ -18,11 +25,7 @@ export interface NovelPage {
   novels: NovelSummary[]
 }
 
-/** One page of novels in a category (0 for all); null without a usable answer, logged as "Get novel list error". */
-export async function fetchNovelPage(cid: number, page: number): Promise<NovelPage | null> {
-  const envelope = answerOf(await request('secondary', 'novel/get_list', [['cid', cid], ['page', page]]), 'Get novel list error')
-  if (!envelope)
-    return null
+function readNovelPage(envelope: Envelope): NovelPage {
   const data = dataOf(envelope)
   return {
     categories: readCategories(data),
@@ -32,6 +35,11 @@ export async function fetchNovelPage(cid: number, page: number): Promise<NovelPa
       excerpt: readText(entry, 'excerpt', TEXT_LIMIT.excerpt),
     })),
   }
+}
+
+/** One page of novels in a category (0 for all); a failure or a refusal is logged under `LOG.novelList`. */
+export async function fetchNovelPage(cid: number, page: number): Promise<Reply<NovelPage>> {
+  return replyOf(await request('secondary', 'novel/get_list', [['cid', cid], ['page', page]]), LOG.novelList, readNovelPage, true)
 }
 
 // --- novel/content ---
@@ -45,11 +53,7 @@ export interface NovelContent {
   viewCount: number
 }
 
-/** One novel for the reader; null without a usable answer, logged as "Get novel content error". */
-export async function fetchNovelContent(id: number, token: string): Promise<NovelContent | null> {
-  const envelope = answerOf(await request('secondary', 'novel/content', [['id', id], ['token', token]]), 'Get novel content error')
-  if (!envelope)
-    return null
+function readNovelContent(envelope: Envelope): NovelContent {
   const data = dataOf(envelope)
   const novel = readRecord(data, 'novel')
   return {
@@ -59,4 +63,9 @@ export async function fetchNovelContent(id: number, token: string): Promise<Nove
     content: readText(novel, 'content', TEXT_LIMIT.page),
     viewCount: readNumber(novel, 'view_count') ?? 0,
   }
+}
+
+/** One novel for the reader; a failure or a refusal is logged under `LOG.novelContent`. */
+export async function fetchNovelContent(id: number, token: string): Promise<Reply<NovelContent>> {
+  return replyOf(await request('secondary', 'novel/content', [['id', id], ['token', token]]), LOG.novelContent, readNovelContent, true)
 }

@@ -5,7 +5,7 @@ import { getShortBatch, readBatch, saysNotMember } from './playback'
 describe('readBatch', () => {
   it('reads the items of a batch and skips entries that are not records', () => {
     const result = readBatch({ success: 1, data: { short_video: [{ play_url: '/s.m3u8', title: '<b>t</b>' }, null, 3], myvip: 1 } })
-    expect(result).toEqual({ kind: 'batch', items: [{ playUrl: '/s.m3u8', title: '<b>t</b>', cover: '' }], notMember: false, myvip: 1 })
+    expect(result).toEqual({ kind: 'answer', data: { loginLost: false, items: [{ playUrl: '/s.m3u8', title: '<b>t</b>', cover: '' }], notMember: false, myvip: 1 } })
   })
 
   it.each([
@@ -21,24 +21,24 @@ describe('readBatch', () => {
   ])('myvip %j says not a member: %s', (myvip, not) => {
     expect(saysNotMember(myvip)).toBe(not)
     const result = readBatch({ success: true, data: myvip === undefined ? { short_video: [] } : { short_video: [], myvip } })
-    expect(result.kind === 'batch' && result.notMember).toBe(not)
+    expect(result).toMatchObject({ kind: 'answer', data: { notMember: not } })
   })
 
   it.each([
-    [{ success: false, error: 1, msg: 'x', data: { login_status: false } }, { kind: 'login-lost' }],
-    [{ success: false, error: '2', data: { login_status: '0' } }, { kind: 'login-lost' }],
+    [{ success: false, error: 1, msg: 'x', data: { login_status: false } }, { kind: 'answer', data: { loginLost: true } }],
+    [{ success: false, error: '2', data: { login_status: '0' } }, { kind: 'answer', data: { loginLost: true } }],
     [{ success: false, error: 1, msg: '稍后再试', data: { login_status: true } }, { kind: 'refused', msg: '稍后再试' }],
     [{ success: false, error: 1, msg: '无数据', data: null }, { kind: 'refused', msg: '无数据' }],
-    [{ success: 0, error: 0, data: { login_status: false } }, { kind: 'ignored' }],
-    [{ success: 'yes', data: { short_video: [{ play_url: '/a' }] } }, { kind: 'ignored' }],
+    [{ success: 0, error: 0, data: { login_status: false } }, { kind: 'failed' }],
+    [{ success: 'yes', data: { short_video: [{ play_url: '/a' }] } }, { kind: 'failed' }],
   ])('%j → %j', (envelope, expected) => {
     expect(readBatch(envelope)).toEqual(expected)
   })
 
   it('a batch without a list adds nothing; any answer reads without throwing', () => {
-    expect(readBatch({ success: true, data: { short_video: 'many' } })).toMatchObject({ kind: 'batch', items: [] })
+    expect(readBatch({ success: true, data: { short_video: 'many' } })).toMatchObject({ kind: 'answer', data: { items: [] } })
     fc.assert(fc.property(fc.record({ success: fc.anything(), error: fc.anything(), msg: fc.anything(), data: fc.anything() }, { requiredKeys: [] }), (envelope) => {
-      expect(['batch', 'login-lost', 'refused', 'ignored']).toContain(readBatch(envelope).kind)
+      expect(['answer', 'refused', 'failed']).toContain(readBatch(envelope).kind)
     }))
   })
 })
@@ -52,7 +52,7 @@ describe('getShortBatch', () => {
 
   it('asks for a batch with the token alone and reads the answer', async () => {
     const fetchMock = serve(async () => new Response(JSON.stringify({ success: 1, data: { short_video: [{ play_url: '/p.m3u8', title: 't', cover: '/c.jpg' }], myvip: 0 } })))
-    expect(await getShortBatch('tok&1')).toEqual({ kind: 'batch', items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 })
+    expect(await getShortBatch('tok&1')).toEqual({ kind: 'answer', data: { loginLost: false, items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 } })
     const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
     expect(url.pathname.endsWith('/shortvideo/get_list')).toBe(true)
     expect([...url.searchParams.entries()]).toEqual([['token', 'tok&1']])
@@ -62,8 +62,8 @@ describe('getShortBatch', () => {
     ['no answer', async () => Promise.reject(new TypeError('offline')), { kind: 'failed' }, [['Get short video error: ', 'no answer']]],
     ['not JSON', async () => new Response('<html>'), { kind: 'failed' }, [['Get short video error: ', 'answer is not JSON']]],
     ['a refusal', async () => new Response(JSON.stringify({ success: 0, error: 1, msg: '稍后再试', data: { login_status: true } })), { kind: 'refused', msg: '稍后再试' }, [['Get short video error: 稍后再试']]],
-    ['a lost login', async () => new Response(JSON.stringify({ success: 0, error: 1, data: { login_status: false } })), { kind: 'login-lost' }, []],
-    ['an answer that is neither', async () => new Response(JSON.stringify({ success: 0, error: 0 })), { kind: 'ignored' }, []],
+    ['a lost login', async () => new Response(JSON.stringify({ success: 0, error: 1, data: { login_status: false } })), { kind: 'answer', data: { loginLost: true } }, []],
+    ['an answer that is neither', async () => new Response(JSON.stringify({ success: 0, error: 0 })), { kind: 'failed' }, []],
   ])('%s is logged as before', async (_, answer, expected, lines) => {
     const log = vi.spyOn(console, 'log')
     serve(answer)

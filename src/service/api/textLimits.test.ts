@@ -17,7 +17,7 @@ describe('texts of any size in answers', () => {
     ['the update text', () => readLaunchData({ update_content: huge('新'), app_config: {} })!.updateContent, TEXT_LIMIT.notice],
     ['a short video title', () => {
       const batch = readBatch({ success: true, msg: '', data: { short_video: [{ title: huge('<b>短</b>'), play_url: '/a.m3u8' }] } })
-      return batch.kind === 'batch' ? batch.items[0]!.title : ''
+      return batch.kind === 'answer' && !batch.data.loginLost ? batch.data.items[0]!.title : ''
     }, TEXT_LIMIT.shortTitle],
   ])('%s is cut to its limit', (_name, read, limit) => {
     const text = read()
