@@ -1,23 +1,18 @@
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import MyFavorite from './MyFavorite.vue'
 
-const fetchMock = vi.fn<typeof fetch>()
+const FAVORITES = '/video/my_favorite'
+let service: FakeService
 
 function video(id: number) {
   return { id, title: `片 ${id}`, cover: `/media/cover/${id}.svg`, free: id % 2, tag: '', fullwidth: 0 }
 }
-function pageAnswer(page: number, ids: number[]): Response {
-  return new Response(JSON.stringify({ success: true, msg: '', data: { videos: ids.map(video), page } }))
-}
-/** Answers favourites requests one by one, each when the test resolves it. */
-function heldAnswers() {
-  const pending: ((r: Response) => void)[] = []
-  fetchMock.mockImplementation(() => new Promise<Response>(resolve => pending.push(resolve)))
-  return pending
-}
-const sentPages = () => fetchMock.mock.calls.map(([address]) => new URL(String(address), 'http://app.test/').searchParams.get('page'))
+const pageAnswer = (page: number, ids: number[]) => reply.data({ videos: ids.map(video), page })
+const sentPages = () => service.asked().map(asked => asked.params.page)
 const ids = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.findAll('.grid-video-card').map(card => card.attributes('data-id'))
 
 function render(route: string, stored: string | null = JSON.stringify({ token: 'tok-f' })) {
@@ -31,15 +26,14 @@ async function scrollEvent(): Promise<void> {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService()
 })
 
 describe('MyFavorite', () => {
   it('a guest gets no request, no spinner and an empty grid, also on scrolling', async () => {
     const { wrapper } = await render('/favorite', null)
     await scrollEvent()
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
     wrapper.unmount()
@@ -52,7 +46,7 @@ describe('MyFavorite', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/favorite')
     expect(wrapper.find('.my-favorite__folded').exists()).toBe(false)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
     expect(wrapper.find('.my-favorite__retry').exists()).toBe(false)
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
@@ -60,24 +54,23 @@ describe('MyFavorite', () => {
   })
 
   it('asks the main base for page 1 with the token, then pages on by scrolling, one request at a time', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(FAVORITES)
     const { wrapper, router } = await render('/favorite')
     await flushPromises()
-    const first = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
-    expect(first.pathname).toBe('/api/main/video/my_favorite')
-    expect([...first.searchParams]).toEqual([['page', '1'], ['token', 'tok-f']])
+    expect(held[0]!.path).toBe('/api/main/video/my_favorite')
+    expect(held[0]!.query).toEqual([['page', '1'], ['token', 'tok-f']])
     expect(wrapper.find('.loading-block').exists()).toBe(true)
     // At the bottom while page 1 is under way: nothing more is sent.
     await scrollEvent()
-    expect(fetchMock).toHaveBeenCalledTimes(1)
-    answers[0]!(pageAnswer(1, [1, 2]))
+    expect(service.asked()).toHaveLength(1)
+    held[0]!.release(pageAnswer(1, [1, 2]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['1', '2'])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
 
     await scrollEvent()
     expect(router.currentRoute.value.fullPath).toBe('/favorite?page=2')
-    answers[1]!(pageAnswer(2, [3]))
+    held[1]!.release(pageAnswer(2, [3]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['1', '2', '3'])
     expect(sentPages()).toEqual(['1', '2'])
@@ -87,7 +80,7 @@ describe('MyFavorite', () => {
   })
 
   it('takes the page number the answer names', async () => {
-    fetchMock.mockResolvedValueOnce(pageAnswer(6, [1])).mockResolvedValueOnce(pageAnswer(7, [2]))
+    service.once(FAVORITES, pageAnswer(6, [1]), pageAnswer(7, [2]))
     const { wrapper, router } = await render('/favorite')
     await flushPromises()
     await scrollEvent()
@@ -97,11 +90,11 @@ describe('MyFavorite', () => {
   })
 
   it('opened at page 3 it folds; "回到顶部" clears the address, empties the grid and asks for page 1', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(FAVORITES)
     const { wrapper, router } = await render('/favorite?page=3')
     await flushPromises()
     expect(wrapper.get('.my-favorite__folded-text').text()).toBe('列表已被折叠')
-    answers[0]!(pageAnswer(3, [21, 22]))
+    held[0]!.release(pageAnswer(3, [21, 22]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['21', '22'])
 
@@ -110,7 +103,7 @@ describe('MyFavorite', () => {
     expect(router.currentRoute.value.fullPath).toBe('/favorite')
     expect(wrapper.find('.my-favorite__folded').exists()).toBe(false)
     expect(ids(wrapper)).toEqual([])
-    answers[1]!(pageAnswer(1, [1]))
+    held[1]!.release(pageAnswer(1, [1]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['1'])
     expect(sentPages()).toEqual(['3', '1'])
@@ -118,11 +111,11 @@ describe('MyFavorite', () => {
   })
 
   it.each([
-    ['a refusal', () => new Response(JSON.stringify({ success: false, msg: '请先登录账号' })), 'Get favorite error: 请先登录账号'],
-    ['a body that is not JSON', () => new Response('<html>oops</html>', { status: 500 }), 'Get favorite error: answer is not JSON'],
-    ['data of the wrong type', () => new Response(JSON.stringify({ success: false, data: 'x' })), 'Get favorite error: '],
+    ['a refusal', reply.refusal('请先登录账号'), 'Get favorite error: 请先登录账号'],
+    ['a body that is not JSON', reply.text('<html>oops</html>', 500), 'Get favorite error: answer is not JSON'],
+    ['data of the wrong type', reply.json({ success: false, data: 'x' }), 'Get favorite error: '],
   ])('after %s "刷新一下" asks for the same page; a scroll asks for the next', async (_case, failure, line) => {
-    fetchMock.mockResolvedValueOnce(pageAnswer(1, [1, 2])).mockResolvedValueOnce(failure())
+    service.once(FAVORITES, pageAnswer(1, [1, 2]), failure)
     const { wrapper } = await render('/favorite')
     await flushPromises()
     await scrollEvent()
@@ -130,13 +123,13 @@ describe('MyFavorite', () => {
     expect(wrapper.get('.my-favorite__retry').text()).toBe('刷新一下')
     expect(console.log).toHaveBeenCalledWith(line)
 
-    fetchMock.mockResolvedValueOnce(pageAnswer(2, [3]))
+    service.once(FAVORITES, pageAnswer(2, [3]))
     await wrapper.get('.my-favorite__retry').trigger('click')
     await flushPromises()
     expect(wrapper.find('.my-favorite__retry').exists()).toBe(false)
     expect(ids(wrapper)).toEqual(['1', '2', '3'])
 
-    fetchMock.mockResolvedValueOnce(failure()).mockResolvedValueOnce(pageAnswer(4, [4]))
+    service.once(FAVORITES, failure, pageAnswer(4, [4]))
     await scrollEvent()
     await scrollEvent()
     expect(sentPages()).toEqual(['1', '2', '2', '3', '4'])
@@ -145,7 +138,7 @@ describe('MyFavorite', () => {
   })
 
   it('never breaks on odd answers: items that are not records are skipped', async () => {
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, data: { videos: [null, 7, 'x', video(5), { id: { bad: 1 } }], page: 'two' } })))
+    service.once(FAVORITES, reply.data({ videos: [null, 7, 'x', video(5), { id: { bad: 1 } }], page: 'two' }))
     const { wrapper } = await render('/favorite')
     await flushPromises()
     expect(ids(wrapper)).toEqual(['5', ''])
@@ -153,7 +146,7 @@ describe('MyFavorite', () => {
   })
 
   it('a card opens the playback screen with its id', async () => {
-    fetchMock.mockResolvedValueOnce(pageAnswer(1, [9]))
+    service.once(FAVORITES, pageAnswer(1, [9]))
     const { wrapper, router } = await render('/favorite')
     await flushPromises()
     await wrapper.get('.grid-video-card').trigger('click')

@@ -1,30 +1,21 @@
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { openLogin } from '../composables/loginOverlay'
 import VideoPlay from './VideoPlay.vue'
 
 vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
-const fetchMock = vi.fn<typeof fetch>()
+let service: FakeService
 
 /** The ids asked for by `video/detail`, in order. */
-function detailsAsked(): string[] {
-  return fetchMock.mock.calls
-    .map(([address]) => new URL(String(address), 'http://app.test/'))
-    .filter(url => url.pathname.endsWith('/video/detail'))
-    .map(url => url.searchParams.get('id') ?? '')
-}
+const detailsAsked = () => service.asked('/video/detail').map(asked => asked.params.id ?? '')
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  fetchMock.mockImplementation((address) => {
-    const id = new URL(String(address), 'http://app.test/').searchParams.get('id')
-    // VIP videos: a visitor gets the login prompt, so no player is created.
-    const data = { title: `片 ${id}`, free: 0, play_url: '', more_videos: [{ id: 4, title: '片 4' }, { id: 12, title: '片 12' }] }
-    return Promise.resolve(new Response(JSON.stringify({ success: true, data })))
-  })
-  vi.stubGlobal('fetch', fetchMock)
+  // VIP videos: a visitor gets the login prompt, so no player is created.
+  service = fakeService().on('/video/detail', ({ params }) => reply.data({ title: `片 ${params.id}`, free: 0, play_url: '', more_videos: [{ id: 4, title: '片 4' }, { id: 12, title: '片 12' }] }))
 })
 
 async function open(at = '/videoplay?id=4', user?: object) {

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import LoginPage from '../app/LoginPage.vue'
 import AdverContact from './AdverContact.vue'
@@ -51,10 +52,7 @@ describe('any answer from the service', () => {
     await fc.assert(fc.asyncProperty(fc.array(fc.tuple(body, fc.constantFrom(200, 500)), { minLength: 1, maxLength: 4 }), stored, async (answers, record) => {
       localStorage.clear()
       let n = 0
-      vi.stubGlobal('fetch', vi.fn(async () => {
-        const [text, status] = answers[n++ % answers.length]!
-        return new Response(text, { status })
-      }))
+      fakeService().on('', () => reply.text(...answers[n++ % answers.length]!))
       const errors: unknown[] = []
       const { wrapper } = await mountScreen(screen, {
         at: '/user',

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import ActressList from './ActressList.vue'
 import SearchIndex from './SearchIndex.vue'
@@ -19,26 +20,9 @@ async function mountAt(screen: Component, address: string, attachTo?: HTMLElemen
   return screenAndRouter
 }
 
-/** Answers each request with the next body, as raw text; remembers the addresses asked for. */
-function answerWith(bodies: (() => string)[]) {
-  const asked: string[] = []
-  vi.stubGlobal('fetch', vi.fn(async (address: string) => {
-    asked.push(address)
-    const body = bodies[Math.min(asked.length - 1, bodies.length - 1)]!
-    return new Response(body())
-  }))
-  return asked
-}
+const LIST = '/video/get_list'
 
-function deferredFetch() {
-  const pending: { address: string, resolve: (body: unknown) => void }[] = []
-  vi.stubGlobal('fetch', vi.fn((address: string) => new Promise<Response>((resolve) => {
-    pending.push({ address, resolve: body => resolve(new Response(JSON.stringify(body))) })
-  })))
-  return pending
-}
-
-const list = (videos: unknown[], extra: Record<string, unknown> = {}) => ({ success: true, msg: '', data: { categories: [{ id: 1, title: '一' }, { id: 2, title: '二' }], list_title: 't', videos, page: 1, data_count: 99, ...extra } })
+const list = (videos: unknown[], extra: Record<string, unknown> = {}) => reply.data({ categories: [{ id: 1, title: '一' }, { id: 2, title: '二' }], list_title: 't', videos, page: 1, data_count: 99, ...extra })
 
 beforeEach(() => {
   window.scrollTo = vi.fn() as never
@@ -68,7 +52,8 @@ describe('catalogue screens never break on what the service sends', () => {
   ] as const)('%s renders whatever the answers hold', async (_name, screen, address, root) => {
     await fc.assert(fc.asyncProperty(anyBody, anyBody, async (first, second) => {
       const errors: unknown[] = []
-      answerWith([() => first, () => second])
+      // Whatever the screen asks first gets the first body, everything after it the second.
+      fakeService().once('', reply.text(first)).on('', reply.text(second))
       const { wrapper } = await mountAt(screen, address)
       wrapper.vm.$.appContext.config.errorHandler = (e: unknown) => errors.push(e)
       await flushPromises()
@@ -84,17 +69,17 @@ describe('catalogue screens never break on what the service sends', () => {
 
 describe('VideoList', () => {
   it('drops a page that arrives after a category change and asks for page 1 of the new one', async () => {
-    const pending = deferredFetch()
+    const held = fakeService().hold(LIST)
     const { wrapper, router } = await mountAt(VideoList, '/videolist?cid=1&page=4')
-    expect(pending[0]!.address).toMatch(/get_list\?cid=1&page=4$/)
+    expect(held[0]!.query).toEqual([['cid', '1'], ['page', '4']])
     await router.push('/videolist?cid=2')
     await flushPromises()
-    expect(pending[1]!.address).toMatch(/get_list\?cid=2&page=1$/)
+    expect(held[1]!.query).toEqual([['cid', '2'], ['page', '1']])
     expect(console.log).toHaveBeenCalledWith('watch refresh: 2')
-    pending[0]!.resolve(list([{ id: 101 }]))
+    held[0]!.release(list([{ id: 101 }]))
     await flushPromises()
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
-    pending[1]!.resolve(list([{ id: 202, free: 1 }]))
+    held[1]!.release(list([{ id: 202, free: 1 }]))
     await flushPromises()
     expect(wrapper.findAll('.grid-video-card').map(c => c.attributes('data-id'))).toEqual(['202'])
     expect(wrapper.find('.video-list__category.active').text()).toBe('二')
@@ -105,20 +90,20 @@ describe('VideoList', () => {
     ['/videolist', '/videolist?cid=0'],
     ['/videolist', '/videolist?cid=x'],
   ])('from %s an address change to %s keeps the category and changes nothing', async (from, to) => {
-    const asked = answerWith([() => JSON.stringify(list([{ id: 1 }]))])
+    const service = fakeService().on(LIST, list([{ id: 1 }]))
     const { wrapper, router } = await mountAt(VideoList, from)
     await flushPromises()
     await router.push(to)
     await flushPromises()
-    expect(asked).toHaveLength(1)
+    expect(service.asked()).toHaveLength(1)
     expect(wrapper.findAll('.grid-video-card')).toHaveLength(1)
   })
 
   it('keeps videos, categories and count after a failed page, and counts 1 until the first answer', async () => {
-    const pending = deferredFetch()
+    const held = fakeService().hold(LIST)
     const { wrapper } = await mountAt(VideoList, '/videolist')
     expect(wrapper.find('.video-list__count').text()).toBe('共 1 部影片')
-    pending[0]!.resolve(list([{ id: 1 }, { id: 2 }], { categories: [] }))
+    held[0]!.release(list([{ id: 1 }, { id: 2 }], { categories: [] }))
     await flushPromises()
     expect(wrapper.findAll('.video-list__category').map(b => b.text())).toEqual(['全部'])
     expect(wrapper.find('.video-list__count').text()).toBe('共 99 部影片')
@@ -129,41 +114,42 @@ describe('VideoList', () => {
 
 describe('SearchList', () => {
   it('has at most one request under way, and writes the history only after a success', async () => {
-    const pending = deferredFetch()
+    const service = fakeService()
+    const held = service.hold(LIST)
     const { wrapper } = await mountAt(SearchList, '/searchlist?keyword=a%26b')
     expect(wrapper.find('.search-list__title').text()).toBe('搜索：a&b')
     expect(wrapper.find('.search-list__count').text()).toBe('共有 0 个相关视频')
     window.dispatchEvent(new Event('scroll'))
     window.dispatchEvent(new Event('scroll'))
-    expect(pending).toHaveLength(1)
-    pending[0]!.resolve({ success: false, msg: 'no' })
+    expect(service.asked()).toHaveLength(1)
+    held[0]!.release(reply.refusal('no'))
     await flushPromises()
     expect(localStorage.getItem('history')).toBeNull()
     expect(wrapper.find('.network-error').exists()).toBe(true)
     await wrapper.find('.network-error button').trigger('click')
-    expect(pending[1]!.address).toMatch(/keyword=a%26b&page=1$/)
+    expect(held[1]!.query).toEqual([['keyword', 'a&b'], ['page', '1']])
     expect(wrapper.find('.network-error').exists()).toBe(false)
-    pending[1]!.resolve(list([{ id: 5 }], { list_title: '别名', page: 1 }))
+    held[1]!.release(list([{ id: 5 }], { list_title: '别名', page: 1 }))
     await flushPromises()
     expect(wrapper.find('.search-list__title').text()).toBe('搜索：别名')
     expect(JSON.parse(localStorage.getItem('history')!)).toEqual({ play: [], search: ['a&b'] })
   })
 
   it.each([
-    ['/searchlist?keyword=k&page=3', 'page=3'],
-    ['/searchlist?keyword=k&page=1', 'page=1'],
-    ['/searchlist?keyword=k&page=-2', 'page=1'],
-  ])('%s starts at %s', async (address, page) => {
-    const asked = answerWith([() => JSON.stringify(list([]))])
+    ['/searchlist?keyword=k&page=3', '3'],
+    ['/searchlist?keyword=k&page=1', '1'],
+    ['/searchlist?keyword=k&page=-2', '1'],
+  ])('%s starts at page=%s', async (address, page) => {
+    const service = fakeService().on(LIST, list([]))
     await mountAt(SearchList, address)
-    expect(asked[0]).toMatch(new RegExp(`keyword=k&${page}$`))
+    expect(service.asked()[0]!.query).toEqual([['keyword', 'k'], ['page', page]])
   })
 })
 
 describe('SearchIndex', () => {
   it('reads the history once at creation and logs a refused hot keyword list', async () => {
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['b', 'a'] }))
-    answerWith([() => JSON.stringify({ success: false, msg: '稍后再试', data: [] })])
+    fakeService().on('/video/hot_keywords', reply.refusal('稍后再试', []))
     const { wrapper } = await mountAt(SearchIndex, '/searchindex', document.body)
     await flushPromises()
     localStorage.setItem('history', JSON.stringify({ play: [], search: ['z'] }))
@@ -179,7 +165,7 @@ describe('SearchIndex', () => {
     [' ', ' '],
     ['Ab ', 'Ab '],
   ])('the search button with %j opens %j', async (typed, keyword) => {
-    answerWith([() => '{"success":true,"data":[]}'])
+    fakeService().on('/video/hot_keywords', reply.data([]))
     const { wrapper, router } = await mountAt(SearchIndex, '/searchindex')
     await wrapper.find('input').setValue(typed)
     await wrapper.find('.search-index__go').trigger('click')

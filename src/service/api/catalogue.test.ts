@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../../testing/fakeService'
 import { positiveWholeOf as positiveWhole } from '../envelope'
 import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, readListAnswer } from './catalogue'
 import { readVideoSummary } from './videos'
@@ -73,11 +74,9 @@ describe('fetchListPage', () => {
     [['cid', 3] as const, 'cid=3&page=2'],
     [['keyword', 'a&b=c #d+e'] as const, `keyword=${encodeURIComponent('a&b=c #d+e')}&page=2`],
   ])('sends %j then the page, in that order', async (by, query) => {
-    const fetch = vi.fn(async () => new Response('{"success":true,"data":{}}'))
-    vi.stubGlobal('fetch', fetch)
+    const service = fakeService().on('/video/get_list', reply.data({}))
     await fetchListPage(by, 2)
-    const address = String((fetch.mock.calls[0] as unknown[])[0])
-    expect(address.endsWith(`video/get_list?${query}`)).toBe(true)
+    expect(service.asked()[0]!.address.endsWith(`video/get_list?${query}`)).toBe(true)
   })
 })
 
@@ -91,35 +90,28 @@ describe('logListFailure', () => {
   })
 })
 
-/** Answers every request with this body (a rejection stands for no answer at all). */
-function answerAll(body: unknown) {
-  const fetch = vi.fn(async () => body instanceof Error ? Promise.reject(body) : new Response(JSON.stringify(body)))
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
-
 describe('fetchHotKeywords', () => {
   it.each([
-    ['an answer', { success: true, data: [{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}] }, ['夏日', '5'], []],
-    ['a refusal', { success: false, msg: '稍后再试', data: [{ keyword: 'x' }] }, null, ['Get hot keyword error: 稍后再试']],
-    ['no answer', new TypeError('Failed to fetch'), null, []],
-  ])('%s gives %j and logs %j', async (_case, body, words, lines) => {
-    const fetch = answerAll(body)
+    ['an answer', ['夏日', '5'], [], reply.data([{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}])],
+    ['a refusal', null, ['Get hot keyword error: 稍后再试'], reply.refusal('稍后再试', [{ keyword: 'x' }])],
+    ['no answer', null, [], reply.noAnswer()],
+  ])('%s gives %j and logs %j', async (_case, words, lines, answer) => {
+    const service = fakeService().on('', answer)
     expect(await fetchHotKeywords()).toEqual(words)
-    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/main\/video\/hot_keywords$/)
+    expect(service.asked()[0]!.address).toMatch(/\/main\/video\/hot_keywords$/)
     expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
   })
 })
 
 describe('fetchPerformerGroups', () => {
   it.each([
-    ['an answer', { success: true, data: { actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] } }, [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []], []],
-    ['a refusal', { success: false, msg: '暂无演员' }, null, ['暂无演员']],
-    ['no answer', new TypeError('Failed to fetch'), null, ['Fetch producer actress list error: no answer']],
-  ])('%s gives %j and logs %j', async (_case, body, groups, lines) => {
-    const fetch = answerAll(body)
+    ['an answer', [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []], [], reply.data({ actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] })],
+    ['a refusal', null, ['暂无演员'], reply.refusal('暂无演员')],
+    ['no answer', null, ['Fetch producer actress list error: no answer'], reply.noAnswer()],
+  ])('%s gives %j and logs %j', async (_case, groups, lines, answer) => {
+    const service = fakeService().on('', answer)
     expect(await fetchPerformerGroups()).toEqual(groups)
-    expect(String((fetch.mock.calls[0] as unknown[])[0])).toMatch(/\/secondary\/video\/producer_actress$/)
+    expect(service.asked()[0]!.address).toMatch(/\/secondary\/video\/producer_actress$/)
     expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
   })
 })
