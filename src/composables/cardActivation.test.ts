@@ -1,5 +1,7 @@
 import type { ActivationPlace } from './cardActivation'
+import type { FakeService } from '../../testing/fakeService'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { naughtyStrings } from '../../testing/fixtures'
 import { toasts } from '../../testing/toasts'
 import { readRaw } from '../service/storage'
@@ -7,21 +9,16 @@ import { activateCard } from './cardActivation'
 
 vi.mock('./toasts', () => import('../../testing/toasts'))
 
-const fetchMock = vi.fn<typeof fetch>()
+let service: FakeService
 
 function answer(body: unknown, status = 200): void {
-  fetchMock.mockResolvedValueOnce(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
-}
-
-function sentUrl(call = 0): URL {
-  return new URL(String(fetchMock.mock.calls[call]![0]), 'http://app.test/')
+  service.once('/user/card_using', typeof body === 'string' ? reply.text(body, status) : reply.json(body, status))
 }
 
 const STORED = JSON.stringify({ phone: '13800000001', token: 'tok-1', vip_timestr: '' })
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService()
   localStorage.setItem('userData', STORED)
 })
 
@@ -31,12 +28,12 @@ describe('activateCard', () => {
     ['page', '/api/secondary/user/card_using', '请输入卡密~', '网络超时，请重新提交~'],
   ] as const)('%s: base %s, empty-key toast %s, no-answer toast %s', async (place: ActivationPlace, path, emptyText, noAnswerText) => {
     expect(await activateCard(place, '', 'tok-1')).toEqual({ kind: 'empty' })
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(toasts).toEqual([['error', emptyText]])
 
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    service.once('/user/card_using', reply.noAnswer())
     expect((await activateCard(place, 'KEY-1', 'tok-1')).kind).toBe('failed')
-    expect(sentUrl().pathname).toBe(path)
+    expect(service.asked()[0]!.path).toBe(path)
     answer('<html>502 Bad Gateway</html>', 502)
     expect((await activateCard(place, 'KEY-1', 'tok-1')).kind).toBe('failed')
     expect(toasts.slice(1)).toEqual([['error', noAnswerText], ['error', noAnswerText]])
@@ -86,7 +83,7 @@ describe('activateCard', () => {
 
   it('logs a failure without the card key, the token or the address', async () => {
     const log = vi.spyOn(console, 'log')
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    service.once('/user/card_using', reply.noAnswer())
     await activateCard('drawer', 'SECRET-KEY-9', 'secret-token')
     expect(log).toHaveBeenCalledTimes(1)
     const line = String(log.mock.calls[0]![0])
@@ -97,14 +94,11 @@ describe('activateCard', () => {
   it('sends every naughty string whole as card_pin, untrimmed, before the token', async () => {
     const keys = naughtyStrings().filter(s => s !== '')
     expect(keys).not.toHaveLength(0)
-    for (const key of keys) {
-      fetchMock.mockReset()
+    for (const [i, key] of keys.entries()) {
       answer({ success: false, msg: '卡密不存在' })
       await activateCard('page', key, 'tok &=#1')
-      const url = sentUrl()
-      expect([...url.searchParams.keys()]).toEqual(['card_pin', 'token'])
-      expect(url.searchParams.get('card_pin')).toBe(key)
-      expect(url.searchParams.get('token')).toBe('tok &=#1')
+      expect(service.asked()).toHaveLength(i + 1)
+      expect(service.asked()[i]!.query).toEqual([['card_pin', key], ['token', 'tok &=#1']])
     }
   })
 })

@@ -1,12 +1,14 @@
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
 import MyVip from './MyVip.vue'
 
 vi.mock('../composables/toasts', () => import('../../testing/toasts'))
 
-const fetchMock = vi.fn<typeof fetch>()
+let service: FakeService
 const openMock = vi.fn()
 const MEMBER = { phone: '13800000009', token: 'tok-9', vip_timestr: '', buycard_url: 'https://shop.test/buy' }
 
@@ -16,8 +18,7 @@ const render = (stored: string | null) => mountScreen(MyVip, { at: '/myvip', use
 const openFromHome = (stored: string | null) => mountScreen(MyVip, { from: ['/'], at: '/myvip', user: stored })
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService()
   vi.stubGlobal('open', openMock)
 })
 
@@ -38,7 +39,7 @@ describe('MyVip', () => {
     const { wrapper } = await render(JSON.stringify(MEMBER))
     await wrapper.get('form').trigger('submit')
     expect(toasts).toEqual([['error', '请输入卡密~']])
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
   })
 
   it('sends the key as typed to the secondary base and stores the answer\'s record', async () => {
@@ -46,12 +47,12 @@ describe('MyVip', () => {
     expect(wrapper.get('.my-vip__input').attributes('spellcheck')).toBe('false')
     await wrapper.get('.my-vip__input').setValue('  a&b=c  ')
     const renewed = { ...MEMBER, vip_timestr: '2027-01-01 00:00:00', extra: 'kept' }
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    service.once('/user/card_using', reply.json({ success: true, msg: '激活成功', data: { user_data: renewed } }))
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
-    expect(url.pathname).toBe('/api/secondary/user/card_using')
-    expect([...url.searchParams]).toEqual([['card_pin', '  a&b=c  '], ['token', 'tok-9']])
+    const [asked] = service.asked()
+    expect(asked!.path).toBe('/api/secondary/user/card_using')
+    expect(asked!.query).toEqual([['card_pin', '  a&b=c  '], ['token', 'tok-9']])
     expect(localStorage.getItem('userData')).toBe(JSON.stringify(renewed))
     expect(toasts).toEqual([['success', '激活成功']])
     expect((wrapper.get('.my-vip__input').element as HTMLInputElement).value).toBe('  a&b=c  ')

@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../../testing/fakeService'
 import { getShortBatch, readBatch, saysNotMember } from './playback'
 
 describe('readBatch', () => {
@@ -44,29 +45,21 @@ describe('readBatch', () => {
 })
 
 describe('getShortBatch', () => {
-  function serve(answer: () => Promise<Response>): ReturnType<typeof vi.fn<typeof fetch>> {
-    const fetchMock = vi.fn<typeof fetch>(answer)
-    vi.stubGlobal('fetch', fetchMock)
-    return fetchMock
-  }
-
   it('asks for a batch with the token alone and reads the answer', async () => {
-    const fetchMock = serve(async () => new Response(JSON.stringify({ success: 1, data: { short_video: [{ play_url: '/p.m3u8', title: 't', cover: '/c.jpg' }], myvip: 0 } })))
+    const service = fakeService().once('/shortvideo/get_list', reply.json({ success: 1, data: { short_video: [{ play_url: '/p.m3u8', title: 't', cover: '/c.jpg' }], myvip: 0 } }))
     expect(await getShortBatch('tok&1')).toEqual({ kind: 'answer', data: { loginLost: false, items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 } })
-    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
-    expect(url.pathname.endsWith('/shortvideo/get_list')).toBe(true)
-    expect([...url.searchParams.entries()]).toEqual([['token', 'tok&1']])
+    expect(service.asked().map(asked => asked.query)).toEqual([[['token', 'tok&1']]])
   })
 
   it.each([
-    ['no answer', async () => Promise.reject(new TypeError('offline')), { kind: 'failed' }, [['Get short video error: ', 'no answer']]],
-    ['not JSON', async () => new Response('<html>'), { kind: 'failed' }, [['Get short video error: ', 'answer is not JSON']]],
-    ['a refusal', async () => new Response(JSON.stringify({ success: 0, error: 1, msg: '稍后再试', data: { login_status: true } })), { kind: 'refused', msg: '稍后再试' }, [['Get short video error: 稍后再试']]],
-    ['a lost login', async () => new Response(JSON.stringify({ success: 0, error: 1, data: { login_status: false } })), { kind: 'answer', data: { loginLost: true } }, []],
-    ['an answer that is neither', async () => new Response(JSON.stringify({ success: 0, error: 0 })), { kind: 'failed' }, []],
+    ['no answer', reply.noAnswer(), { kind: 'failed' }, [['Get short video error: ', 'no answer']]],
+    ['not JSON', reply.text('<html>'), { kind: 'failed' }, [['Get short video error: ', 'answer is not JSON']]],
+    ['a refusal', reply.json({ success: 0, error: 1, msg: '稍后再试', data: { login_status: true } }), { kind: 'refused', msg: '稍后再试' }, [['Get short video error: 稍后再试']]],
+    ['a lost login', reply.json({ success: 0, error: 1, data: { login_status: false } }), { kind: 'answer', data: { loginLost: true } }, []],
+    ['an answer that is neither', reply.json({ success: 0, error: 0 }), { kind: 'failed' }, []],
   ])('%s is logged as before', async (_, answer, expected, lines) => {
     const log = vi.spyOn(console, 'log')
-    serve(answer)
+    fakeService().once('/shortvideo/get_list', answer)
     expect(await getShortBatch('t')).toEqual(expected)
     expect(log.mock.calls).toEqual(lines)
   })
