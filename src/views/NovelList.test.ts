@@ -1,26 +1,23 @@
+import type { FakeService, Reply } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import NovelList from './NovelList.vue'
 
-const fetchMock = vi.fn<typeof fetch>()
+const NOVELS = '/novel/get_list'
+let service: FakeService
 const CATEGORIES = [{ id: 1, title: '都市言情' }, { id: 2, title: '玄幻奇幻' }]
 
 function novel(id: number) {
   return { id, title: `小说 ${id}`, excerpt: `<p>摘要 ${id}</p>` }
 }
-function listAnswer(ids: number[], categories: unknown = CATEGORIES): Response {
-  return new Response(JSON.stringify({ success: true, msg: '', data: { categories, novels: ids.map(novel) } }))
+function listAnswer(ids: number[], categories: unknown = CATEGORIES): Reply {
+  return reply.json({ success: true, msg: '', data: { categories, novels: ids.map(novel) } })
 }
-/** Answers list requests one by one, each when the test resolves it. */
-function heldAnswers() {
-  const pending: ((r: Response) => void)[] = []
-  fetchMock.mockImplementation(() => new Promise<Response>(resolve => pending.push(resolve)))
-  return pending
-}
-const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams].map(([, v]) => v).join('/'))
+const sent = () => service.asked().map(asked => asked.query.map(([, v]) => v).join('/'))
 
 function render() {
   return mountScreen(NovelList, { at: '/novellist' })
@@ -36,19 +33,18 @@ async function scrollEvent(): Promise<void> {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService()
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
 })
 
 describe('NovelList', () => {
   it('shows only "全部" until the first answer, then the answer\'s categories with the selected one primary', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(NOVELS)
     const { wrapper } = await render()
     expect(sent()).toEqual(['0/1'])
     expect(buttons(wrapper).map(b => b.text())).toEqual(['全部'])
     expect(wrapper.find('.loading-block').exists()).toBe(true)
-    answers[0]!(listAnswer([1, 2]))
+    held[0]!.release(listAnswer([1, 2]))
     await flushPromises()
     expect(buttons(wrapper).map(b => b.text())).toEqual(['全部', '都市言情', '玄幻奇幻'])
     expect(buttons(wrapper).map(b => b.classes('van-button--primary'))).toEqual([true, false, false])
@@ -57,18 +53,18 @@ describe('NovelList', () => {
   })
 
   it('a scroll while a page is under way sends nothing; an empty page adds nothing and the next scroll asks for the one after', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(NOVELS)
     const { wrapper } = await render()
     await scrollEvent()
     expect(sent()).toEqual(['0/1'])
-    answers[0]!(listAnswer([1, 2]))
+    held[0]!.release(listAnswer([1, 2]))
     await flushPromises()
     await scrollEvent()
-    answers[1]!(listAnswer([]))
+    held[1]!.release(listAnswer([]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['1', '2'])
     await scrollEvent()
-    answers[2]!(listAnswer([3]))
+    held[2]!.release(listAnswer([3]))
     await flushPromises()
     expect(sent()).toEqual(['0/1', '0/2', '0/3'])
     expect(ids(wrapper)).toEqual(['1', '2', '3'])
@@ -76,12 +72,12 @@ describe('NovelList', () => {
   })
 
   it('after page 3 a category empties the list and asks for its page 1; an answer for the old selection is dropped', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(NOVELS)
     const { wrapper } = await render()
-    answers[0]!(listAnswer([1]))
+    held[0]!.release(listAnswer([1]))
     await flushPromises()
     await scrollEvent()
-    answers[1]!(listAnswer([2]))
+    held[1]!.release(listAnswer([2]))
     await flushPromises()
     await scrollEvent()
     expect(sent()).toEqual(['0/1', '0/2', '0/3'])
@@ -90,8 +86,8 @@ describe('NovelList', () => {
     await flushPromises()
     expect(ids(wrapper)).toEqual([])
     expect(sent().at(-1)).toBe('2/1')
-    answers[2]!(listAnswer([3]))
-    answers[3]!(listAnswer([22, 26]))
+    held[2]!.release(listAnswer([3]))
+    held[3]!.release(listAnswer([22, 26]))
     await flushPromises()
     expect(ids(wrapper)).toEqual(['22', '26'])
     expect(buttons(wrapper).map(b => b.classes('van-button--primary'))).toEqual([false, false, true])
@@ -101,22 +97,22 @@ describe('NovelList', () => {
   })
 
   it('a failed page keeps the cards; the next scroll asks for the page after it and reload for the failed one', async () => {
-    const answers = heldAnswers()
+    const held = service.hold(NOVELS)
     const { wrapper } = await render()
-    answers[0]!(listAnswer([1, 2]))
+    held[0]!.release(listAnswer([1, 2]))
     await flushPromises()
     await scrollEvent()
-    answers[1]!(new Response('<html>502</html>'))
+    held[1]!.release(reply.text('<html>502</html>'))
     await flushPromises()
     expect(wrapper.text()).toContain('网络打了个盹儿~')
     expect(ids(wrapper)).toEqual(['1', '2'])
     expect(console.log).toHaveBeenCalledWith('Get novel list error: answer is not JSON')
     await scrollEvent()
-    answers[2]!(new Response(JSON.stringify({ success: false, msg: '服务繁忙' })))
+    held[2]!.release(reply.refusal('服务繁忙'))
     await flushPromises()
     expect(console.log).toHaveBeenCalledWith('Get novel list error: 服务繁忙')
     await wrapper.find('.network-error button').trigger('click')
-    answers[3]!(listAnswer([5]))
+    held[3]!.release(listAnswer([5]))
     await flushPromises()
     expect(sent()).toEqual(['0/1', '0/2', '0/3', '0/3'])
     expect(ids(wrapper)).toEqual(['1', '2', '5'])
@@ -125,7 +121,7 @@ describe('NovelList', () => {
   })
 
   it('opens the reader from the card, and the tabs lead to their paths except the current one', async () => {
-    fetchMock.mockResolvedValue(listAnswer([7]))
+    service.on(NOVELS, listAnswer([7]))
     const { wrapper, router } = await render()
     await flushPromises()
     await wrapper.find('.novel-card__more').trigger('click')
@@ -155,8 +151,7 @@ describe('NovelList', () => {
       fc.record({ success: fc.constant(true), data: fc.oneof(fc.jsonValue(), fc.record({ categories: fc.oneof(fc.jsonValue(), fc.array(entry)), novels: fc.oneof(fc.jsonValue(), fc.array(entry)) })) }),
     )
     await fc.assert(fc.asyncProperty(anyAnswer, async (body) => {
-      fetchMock.mockReset()
-      fetchMock.mockResolvedValue(new Response(JSON.stringify(body)))
+      service.on(NOVELS, reply.json(body))
       const { wrapper } = await render()
       await flushPromises()
       expect(buttons(wrapper)[0]!.text()).toBe('全部')

@@ -1,18 +1,18 @@
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { openLogin } from '../composables/loginOverlay'
 import NovelView from './NovelView.vue'
 
 vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
-const fetchMock = vi.fn<typeof fetch>()
+const NOVEL = '/novel/content'
+let service: FakeService
 
-function answer(body: unknown): Response {
-  return new Response(typeof body === 'string' ? body : JSON.stringify(body))
-}
 function novelAnswer(myvip: unknown) {
   return {
     success: true,
@@ -20,7 +20,7 @@ function novelAnswer(myvip: unknown) {
     data: { myvip, novel: { title: '长夜纪事', excerpt: '<p>开头一段</p>', content: '<p>全文内容</p>', view_count: 42 } },
   }
 }
-const sent = () => fetchMock.mock.calls.map(([address]) => [...new URL(String(address), 'http://app.test/').searchParams])
+const sent = () => service.asked().map(asked => asked.query)
 
 function render(route: string, stored?: object | string) {
   return mountScreen(NovelView, { at: route, user: stored })
@@ -29,8 +29,7 @@ function render(route: string, stored?: object | string) {
 const formOf = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.find('.novel-view__card').attributes('data-form')
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService()
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
 })
 
@@ -43,7 +42,7 @@ describe('NovelView', () => {
     ['/novelview', '0'],
     ['/novelview?id=7&id=9', '7'],
   ])('%s asks for id %s', async (route, id) => {
-    fetchMock.mockResolvedValue(answer(novelAnswer(false)))
+    service.on(NOVEL, reply.json(novelAnswer(false)))
     await render(route)
     expect(sent()).toEqual([[['id', id], ['token', '']]])
   })
@@ -58,13 +57,12 @@ describe('NovelView', () => {
     ['a member told VIP', { token: 't1', myvip: 0 }, true, 'vip', 'content'],
     ['a member told VIP by 1', { token: 't1', myvip: false }, 1, 'vip', 'content'],
   ])('%s: the stored record gives the first form, the answer the next', async (_who, stored, answerVip, before, after) => {
-    let resolve!: (r: Response) => void
-    fetchMock.mockReturnValue(new Promise<Response>(r => resolve = r))
+    const held = service.hold(NOVEL)
     const { wrapper } = await render('/novelview?id=2', stored)
     expect(formOf(wrapper)).toBe(before)
     expect(wrapper.find('.novel-view__views').text()).toBe('阅读量：0次')
     expect(wrapper.find('.loading-block').exists()).toBe(true)
-    resolve(answer(novelAnswer(answerVip)))
+    held[0]!.release(reply.json(novelAnswer(answerVip)))
     await flushPromises()
     expect(formOf(wrapper)).toBe(after)
     expect(wrapper.find('.novel-view__title').text()).toBe('长夜纪事')
@@ -76,7 +74,7 @@ describe('NovelView', () => {
   })
 
   it('sends the stored token, and the prompts lead to the login overlay and the VIP card screen', async () => {
-    fetchMock.mockResolvedValue(answer(novelAnswer(false)))
+    service.on(NOVEL, reply.json(novelAnswer(false)))
     const guest = await render('/novelview?id=1')
     await flushPromises()
     vi.mocked(openLogin).mockClear()
@@ -93,14 +91,14 @@ describe('NovelView', () => {
   })
 
   it('a refusal shows the network error with the stored form and empty texts; reload repeats the same request', async () => {
-    fetchMock.mockResolvedValueOnce(answer({ success: false, msg: '小说不存在', data: null }))
+    service.once(NOVEL, reply.refusal('小说不存在', null))
     const { wrapper } = await render('/novelview?id=4', { token: 'tk', myvip: 1 })
     await flushPromises()
     expect(wrapper.text()).toContain('网络打了个盹儿~')
     expect(formOf(wrapper)).toBe('content')
     expect(wrapper.find('.novel-view__title').text()).toBe('')
     expect(console.log).toHaveBeenCalledWith('Get novel content error: 小说不存在')
-    fetchMock.mockResolvedValueOnce(answer(novelAnswer(true)))
+    service.once(NOVEL, reply.json(novelAnswer(true)))
     await wrapper.find('.network-error button').trigger('click')
     await flushPromises()
     expect(sent()).toEqual([[['id', '4'], ['token', 'tk']], [['id', '4'], ['token', 'tk']]])
@@ -115,7 +113,7 @@ describe('NovelView', () => {
       fc.record({ success: fc.constant(true), data: fc.record({ myvip: fc.jsonValue(), novel: fc.oneof(fc.jsonValue(), fc.record({ title: fc.jsonValue(), excerpt: fc.jsonValue(), content: fc.jsonValue(), view_count: fc.jsonValue() })) }) }),
     )
     await fc.assert(fc.asyncProperty(anyJson, async (body) => {
-      fetchMock.mockResolvedValue(answer(body))
+      service.on(NOVEL, reply.json(body))
       const { wrapper } = await render('/novelview?id=1', { token: 't', myvip: 0 })
       await flushPromises()
       expect(['content', 'vip']).toContain(formOf(wrapper))
