@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
 import AdverContact from './AdverContact.vue'
@@ -13,15 +15,13 @@ vi.mock('../kit/status-toast', async () => {
   return { showSuccessToast: toastSuccess, showFailToast: toastError }
 })
 
-const fetchMock = vi.fn<typeof fetch>()
-const sent = () => fetchMock.mock.calls.map(([address]) => Object.fromEntries(new URL(String(address), 'http://app.test/').searchParams))
+let service: FakeService
+const sent = () => service.asked().map(asked => asked.params)
 
 const render = (screen: Component, path: string) => mountScreen(screen, { at: path })
 
 beforeEach(() => {
-  fetchMock.mockReset()
-  fetchMock.mockResolvedValue(new Response(JSON.stringify({ success: true, msg: '已收到' })))
-  vi.stubGlobal('fetch', fetchMock)
+  service = fakeService().on('', reply.json({ success: true, msg: '已收到' }))
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {})
 })
 
@@ -81,17 +81,17 @@ describe('ChangePassword', () => {
     await wrapper.find('.form-submit').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/password')
-    const [address] = fetchMock.mock.calls[0]!
-    expect([...new URL(String(address), 'http://app.test/').searchParams]).toEqual([['password', 'a&b=c'], ['newpwd', 'n#1 2'], ['username', '']])
-    expect(String(address)).not.toContain('secret-token')
+    const [asked] = service.asked()
+    expect(asked!.query).toEqual([['password', 'a&b=c'], ['newpwd', 'n#1 2'], ['username', '']])
+    expect(asked!.address).not.toContain('secret-token')
   })
 })
 
 describe('what the account forms log and show for each answer', () => {
-  const ACCEPTED = () => Promise.resolve(new Response(JSON.stringify({ success: true, msg: '好的', data: { content: '<p>说明</p>' } })))
+  const ACCEPTED = reply.json({ success: true, msg: '好的', data: { content: '<p>说明</p>' } })
   const ANSWERS = {
-    'no answer': () => Promise.reject(new TypeError('Failed to fetch')),
-    'a refusal': () => Promise.resolve(new Response(JSON.stringify({ success: false, msg: '不行' }))),
+    'no answer': reply.noAnswer(),
+    'a refusal': reply.refusal('不行'),
     'an acceptance': ACCEPTED,
   }
   type Answer = keyof typeof ANSWERS
@@ -119,7 +119,7 @@ describe('what the account forms log and show for each answer', () => {
   ] as [string, Answer, string[], [string, string]][])('%s form, on %s: logs %j and shows %j', async (form, answer, lines, toast) => {
     localStorage.setItem('userData', JSON.stringify({ username: 'a', token: 'secret-token' }))
     // The contact screen's terms are answered first; the form's own request gets the answer under test.
-    fetchMock.mockImplementation(address => String(address).includes('adcontact_content') ? ACCEPTED() : ANSWERS[answer]())
+    service.on('/adcontact_content', ACCEPTED).on('', ANSWERS[answer])
     const [screen, path, fill] = FORMS[form]!
     const { wrapper } = await render(screen, path)
     const log = vi.spyOn(console, 'log')
@@ -136,14 +136,14 @@ describe('what the account forms log and show for each answer', () => {
     ['no answer', 'Get contact terms error: no answer'],
     ['a refusal', 'Get contact terms error: 不行'],
   ] as [Answer, string][])('the contact terms, on %s, are logged as %j and marked failed', async (answer, line) => {
-    fetchMock.mockImplementation(ANSWERS[answer])
+    service.on('', ANSWERS[answer])
     const { wrapper } = await render(AdverContact, '/adcontact')
     expect(vi.mocked(console.log).mock.calls.map(([text]) => text)).toEqual([line])
     expect(wrapper.get('.adver-contact__terms').attributes('data-state')).toBe('failed')
   })
 
   it('the contact terms, once answered, are shown through the rich-text box', async () => {
-    fetchMock.mockImplementation(ACCEPTED)
+    service.on('', ACCEPTED)
     const { wrapper } = await render(AdverContact, '/adcontact')
     expect(wrapper.get('.adver-contact__terms').attributes('data-state')).toBe('shown')
     expect(wrapper.get('.adver-contact__body').text()).toBe('说明')

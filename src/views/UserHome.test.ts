@@ -1,7 +1,9 @@
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { RouterView } from 'vue-router'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
 import { sendLaunchConfirmation } from '../app/launchNotices'
@@ -12,7 +14,7 @@ import UserHome from './UserHome.vue'
 vi.mock('../composables/toasts', () => import('../../testing/toasts'))
 vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
-const fetchMock = vi.fn<typeof fetch>()
+let service: FakeService
 const openMock = vi.fn()
 
 const MEMBER = { phone: '13800000009', username: 'm9', token: 'tok-9', vip_timestr: '2026-01-01 10:00:00', agent_contact: '客服QQ：10001\n工作日 9-18 点', buycard_url: 'https://shop.test/buy' }
@@ -27,9 +29,8 @@ const drawerShown = (wrapper: Wrapper, selector: string) => {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset()
+  service = fakeService()
   openMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
   vi.stubGlobal('open', openMock)
 })
 
@@ -118,12 +119,12 @@ describe('UserHome for a member', () => {
     const input = wrapper.get<HTMLInputElement>('.activation-drawer__input')
     await input.setValue(' KEY 1 ')
     const renewed = { ...MEMBER, vip_timestr: '2027-06-30 08:00:00', myvip: 1 }
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    service.once('/user/card_using', reply.json({ success: true, msg: '激活成功', data: { user_data: renewed } }))
     await wrapper.get('.activation-drawer__submit').trigger('click')
     await flushPromises()
-    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
-    expect(url.pathname).toBe('/api/main/user/card_using')
-    expect([...url.searchParams]).toEqual([['card_pin', ' KEY 1 '], ['token', 'tok-9']])
+    const [asked] = service.asked()
+    expect(asked!.path).toBe('/api/main/user/card_using')
+    expect(asked!.query).toEqual([['card_pin', ' KEY 1 '], ['token', 'tok-9']])
     expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2027-06-30 08:00:00\u00A0')
     expect(localStorage.getItem('userData')).toBe(JSON.stringify(renewed))
     expect(toasts).toEqual([['success', '激活成功']])
@@ -136,7 +137,7 @@ describe('UserHome for a member', () => {
     await entry(wrapper, 'vip').trigger('click')
     await flushPromises()
     await wrapper.get('.activation-drawer__input').setValue('USED-1')
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: false, msg: '该卡密已被使用', data: { user_data: { vip_timestr: '2099-01-01 00:00:00' } } })))
+    service.once('/user/card_using', reply.refusal('该卡密已被使用', { user_data: { vip_timestr: '2099-01-01 00:00:00' } }))
     await wrapper.get('.activation-drawer__submit').trigger('click')
     await flushPromises()
     expect(wrapper.get('.user-home__expiry').element.textContent).toBe(' 有效期至：2026-01-01 10:00:00\u00A0')
@@ -190,10 +191,10 @@ describe('UserHome kept in the cache', () => {
     await flushPromises()
     await wrapper.get('.my-vip__input').setValue('KEY-7')
     const renewed = { ...MEMBER, vip_timestr: '2027-06-30 08:00:00', myvip: 1 }
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '激活成功', data: { user_data: renewed } })))
+    service.once('/user/card_using', reply.json({ success: true, msg: '激活成功', data: { user_data: renewed } }))
     await wrapper.get('.my-vip form').trigger('submit')
     await flushPromises()
-    expect([...new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/').searchParams]).toEqual([['card_pin', 'KEY-7'], ['token', 'tok-9']])
+    expect(service.asked().map(asked => asked.query)).toEqual([[['card_pin', 'KEY-7'], ['token', 'tok-9']]])
 
     await router.push('/user')
     await flushPromises()
@@ -206,7 +207,7 @@ describe('UserHome kept in the cache', () => {
     const { wrapper } = await mountScreen(Cache, { at: '/user', user: { ...MEMBER, vip_timestr: '' }, routes })
     expect(expiryOf(wrapper)).toBe(' 有效期至：0000-00-00 00:00:00\u00A0')
     const fresh = { ...MEMBER, phone: '13800000010', vip_timestr: '2028-02-02 02:02:02', myvip: 1, buycard_url: 'https://shop.test/renew' }
-    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ success: true, msg: '', data: { user_data: fresh } })))
+    service.once('/index/notify_confirm', reply.json({ success: true, msg: '', data: { user_data: fresh } }))
     await sendLaunchConfirmation()
     await flushPromises()
     expect(expiryOf(wrapper)).toBe(' 有效期至：2028-02-02 02:02:02\u00A0')
