@@ -1,6 +1,8 @@
 import type { MessageDialogOptions, MessageDialogResult } from '../components/messageDialog'
+import type { FakeService } from '../../testing/fakeService'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { advertGone, launchNoticeShown } from '../service/launchCover'
 import NotifyModal from './NotifyModal.vue'
 
@@ -15,7 +17,7 @@ vi.mock('../components/messageDialog', () => ({
   },
 }))
 
-let fetchMock: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>
+let service: FakeService
 const launchBody = (data: unknown) => JSON.stringify({ success: true, msg: '', data })
 const FULL = {
   notify_text: '今日公告',
@@ -26,16 +28,16 @@ const FULL = {
   app_config: { latest_version: '1.0.0', uuid: 'u' },
 }
 
-function serve(launch: string | Promise<never>, confirm = '{"success":true,"msg":"","data":{}}') {
-  fetchMock = vi.fn(async (url: string) => {
-    if (url.includes('index/app_launch'))
-      return typeof launch === 'string' ? new Response(launch) : launch
-    return new Response(confirm)
-  })
-  vi.stubGlobal('fetch', fetchMock)
+/** `launch` null: the launch request is never answered. */
+function serve(launch: string | null, confirm = '{"success":true,"msg":"","data":{}}') {
+  service = fakeService().on('/index/notify_confirm', reply.text(confirm))
+  if (launch === null)
+    service.hold('/index/app_launch')
+  else
+    service.on('/index/app_launch', reply.text(launch))
 }
 
-const paths = () => fetchMock.mock.calls.map(call => new URL(String(call[0]), 'http://localhost/').pathname.replace(/^.*\/api\/main\//, ''))
+const paths = () => service.asked().map(asked => asked.path.replace(/^.*\/api\/main\//, ''))
 
 beforeEach(() => {
   notices.shown.length = 0
@@ -48,7 +50,7 @@ afterEach(() => {
 describe('full-screen advert', () => {
   it('counts down 3, 2, 1 ignoring taps, then shows the cross, which closes it', async () => {
     vi.useFakeTimers()
-    serve(new Promise<never>(() => {}))
+    serve(null)
     const wrapper = mount(NotifyModal)
     const close = () => wrapper.find('.allscreen-advert__close')
     for (const count of ['3', '2', '1']) {
@@ -115,7 +117,7 @@ describe('what the screens beneath wait for', () => {
 
   it('a launch answer that never comes holds them only until the advert is closed', async () => {
     vi.useFakeTimers()
-    serve(new Promise<never>(() => {}))
+    serve(null)
     const wrapper = mount(NotifyModal)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(launchNoticeShown.isOpen()).toBe(false)
@@ -131,7 +133,7 @@ describe('launch answer', () => {
     serve(launchBody(FULL))
     mount(NotifyModal)
     await flushPromises()
-    expect(fetchMock.mock.calls[0]![0]).toMatch(/index\/app_launch\?version=1\.0\.0$/)
+    expect(service.asked()[0]!.address).toMatch(/index\/app_launch\?version=1\.0\.0$/)
     expect(JSON.parse(localStorage.getItem('appConfig')!)).toEqual(FULL.app_config)
     expect(notices.shown).toEqual([{ title: '最新公告', message: '今日公告', confirmText: '好的', closable: true }])
   })
@@ -186,7 +188,7 @@ describe('launch answer', () => {
     serve(launchBody(FULL))
     mount(NotifyModal)
     await flushPromises()
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(localStorage.getItem('notifyHidden')).toBe('0')
   })
 })

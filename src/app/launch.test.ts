@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { isNewerVersion, readLaunchData } from '../service/api/launch'
 import { fetchLaunch } from './launch'
 import { confirmationToken, sendLaunchConfirmation } from './launchNotices'
@@ -69,24 +70,15 @@ describe('launch requests', () => {
     log = vi.spyOn(console, 'log')
   })
 
-  function answer(body: string) {
-    const fetchMock = vi.fn(async (_url: string) => new Response(body))
-    vi.stubGlobal('fetch', fetchMock)
-    return fetchMock
-  }
-
-  function sentParams(fetchMock: ReturnType<typeof answer>): [string, string][] {
-    const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://localhost/')
-    return [...url.searchParams.entries()]
-  }
+  const LAUNCH = '/index/app_launch'
+  const CONFIRM = '/index/notify_confirm'
 
   it('sends the fixed version and stores app_config whole', async () => {
     localStorage.setItem('appVersion', '3.0.0')
     localStorage.setItem('appConfig', '{"latest_version":"0.1"}')
-    const fetchMock = answer(JSON.stringify({ success: 1, msg: '', data: { app_config: { latest_version: '1.0.1', uuid: 'u-1', extra: [1] } } }))
+    const service = fakeService().once(LAUNCH, reply.json({ success: 1, msg: '', data: { app_config: { latest_version: '1.0.1', uuid: 'u-1', extra: [1] } } }))
     const content = await fetchLaunch()
-    expect(sentParams(fetchMock)).toEqual([['version', '1.0.0']])
-    expect(new URL(String(fetchMock.mock.calls[0]![0]), 'http://localhost/').pathname).toMatch(/index\/app_launch$/)
+    expect(service.asked().map(asked => asked.query)).toEqual([[['version', '1.0.0']]])
     expect(content?.modal).toBe('update')
     expect(JSON.parse(localStorage.getItem('appConfig')!)).toEqual({ latest_version: '1.0.1', uuid: 'u-1', extra: [1] })
   })
@@ -97,14 +89,14 @@ describe('launch requests', () => {
     ['a body that is not JSON', '<html>502</html>'],
   ])('leaves appConfig as it was on %s', async (_name, body) => {
     localStorage.setItem('appConfig', '{"uuid":"old"}')
-    answer(body)
+    fakeService().once(LAUNCH, reply.text(body))
     expect(await fetchLaunch()).toBeNull()
     expect(localStorage.getItem('appConfig')).toBe('{"uuid":"old"}')
   })
 
   it('leaves no usable appConfig when the answer has none, and opens no modal', async () => {
     localStorage.setItem('appConfig', '{"uuid":"old"}')
-    answer('{"success":true,"msg":"","data":{"notify_text":"x"}}')
+    fakeService().once(LAUNCH, reply.text('{"success":true,"msg":"","data":{"notify_text":"x"}}'))
     expect((await fetchLaunch())?.modal).toBeNull()
     expect(JSON.parse(localStorage.getItem('appConfig')!)).toBeNull()
   })
@@ -134,17 +126,17 @@ describe('launch requests', () => {
     localStorage.setItem('appDevice', 'android')
     localStorage.setItem('appVersion', '2.5')
     localStorage.setItem('userData', '{"token":"a&b=c#d","phone":"old"}')
-    const fetchMock = answer(JSON.stringify({ success: true, msg: '', data: { user_data: { token: 'a&b=c#d', phone: 'new', myvip: 1 } } }))
+    const service = fakeService().once(CONFIRM, reply.json({ success: true, msg: '', data: { user_data: { token: 'a&b=c#d', phone: 'new', myvip: 1 } } }))
     await sendLaunchConfirmation()
-    expect(sentParams(fetchMock)).toEqual([['app_device', 'android'], ['app_version', '2.5'], ['user_token', 'a&b=c#d']])
+    expect(service.asked()[0]!.query).toEqual([['app_device', 'android'], ['app_version', '2.5'], ['user_token', 'a&b=c#d']])
     expect(JSON.parse(localStorage.getItem('userData')!)).toEqual({ token: 'a&b=c#d', phone: 'new', myvip: 1 })
     expect(log.mock.calls.flat().join('\n')).not.toContain('a&b=c#d')
   })
 
   it('stores the answer\'s record also when nobody was logged in', async () => {
-    const fetchMock = answer('{"success":true,"msg":"","data":{"user_data":{"token":"fresh"}}}')
+    const service = fakeService().once(CONFIRM, reply.text('{"success":true,"msg":"","data":{"user_data":{"token":"fresh"}}}'))
     await sendLaunchConfirmation()
-    expect(sentParams(fetchMock)).toContainEqual(['user_token', ''])
+    expect(service.asked()[0]!.query).toContainEqual(['user_token', ''])
     expect(localStorage.getItem('userData')).toBe('{"token":"fresh"}')
   })
 
@@ -155,7 +147,7 @@ describe('launch requests', () => {
     ['a body that is not JSON', 'Bad gateway'],
   ])('keeps the stored record on %s', async (_name, body) => {
     localStorage.setItem('userData', '{"token":"keep"}')
-    answer(body)
+    fakeService().once(CONFIRM, reply.text(body))
     await sendLaunchConfirmation()
     expect(localStorage.getItem('userData')).toBe('{"token":"keep"}')
   })
