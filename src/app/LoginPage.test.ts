@@ -1,7 +1,9 @@
 import type { VueWrapper } from '@vue/test-utils'
+import type { FakeService, Reply } from '../../testing/fakeService'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
+import { fakeService, reply } from '../../testing/fakeService'
 import { naughtyStrings } from '../../testing/fixtures'
 import { Button } from '../kit/button'
 import LoginPage from './LoginPage.vue'
@@ -13,18 +15,17 @@ vi.mock('../composables/toasts', () => ({
   toastInfo: () => {},
 }))
 
-type Fetch = ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>
-let fetchMock: Fetch
+let service: FakeService
 let log: ReturnType<typeof vi.spyOn>
 
-function answerWith(body: string | (() => Promise<Response>)) {
-  fetchMock = vi.fn(async (_url: string) => typeof body === 'string' ? new Response(body) : body())
-  vi.stubGlobal('fetch', fetchMock)
+/** Login and registration alike get this answer. */
+function answerWith(answer: string | Reply) {
+  service.on('', typeof answer === 'string' ? reply.text(answer) : answer)
 }
 
-function sent(index = 0): { path: string, params: [string, string][] } {
-  const url = new URL(String(fetchMock.mock.calls[index]![0]), 'http://localhost/')
-  return { path: url.pathname, params: [...url.searchParams.entries()] }
+function sent(index = 0): { path: string, params: ReadonlyArray<readonly [string, string]> } {
+  const { path, query } = service.asked()[index]!
+  return { path, params: query }
 }
 
 function mountAt(open: boolean): VueWrapper {
@@ -58,7 +59,8 @@ beforeEach(() => {
   toasts.success.length = 0
   toasts.error.length = 0
   log = vi.spyOn(console, 'log')
-  answerWith(JSON.stringify({ success: true, msg: '登录成功', data: USER }))
+  service = fakeService()
+  answerWith(reply.json({ success: true, msg: '登录成功', data: USER }))
 })
 
 function logged(): string[] {
@@ -146,7 +148,7 @@ describe('login', () => {
     await fill(wrapper, values)
     await submit(wrapper)
     expect(toasts.error).toEqual(['请填写完整！'])
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(logged()).toEqual(['login submit'])
   })
 
@@ -170,10 +172,10 @@ describe('login', () => {
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Login submit error: no answer'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>504</html>', { status: 504 })), 'Login submit error: answer is not JSON'],
-  ])('on %s shows nothing, logs the error and keeps the fields', async (_name, reply, line) => {
-    answerWith(reply)
+    ['no answer', reply.noAnswer(), 'Login submit error: no answer'],
+    ['a body that is not JSON', reply.text('<html>504</html>', 504), 'Login submit error: answer is not JSON'],
+  ])('on %s shows nothing, logs the error and keeps the fields', async (_name, answer, line) => {
+    answerWith(answer)
     const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await submit(wrapper)
@@ -185,15 +187,14 @@ describe('login', () => {
   })
 
   it('sends one request per press while an answer is outstanding, and handles each answer', async () => {
-    const releases: Array<() => void> = []
-    answerWith(() => new Promise(resolve => releases.push(() => resolve(new Response(JSON.stringify({ success: true, msg: 'ok', data: USER }))))))
+    const held = service.hold('')
     const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await wrapper.find('form').trigger('submit')
     await wrapper.find('form').trigger('submit')
-    expect(fetchMock).toHaveBeenCalledTimes(2)
+    expect(service.asked()).toHaveLength(2)
     expect(wrapper.find('button[type="submit"]').attributes('disabled')).toBeUndefined()
-    releases.forEach(release => release())
+    held.forEach(request => request.release(reply.json({ success: true, msg: 'ok', data: USER })))
     await flushPromises()
     expect(wrapper.emitted('viewReload')).toHaveLength(2)
     expect(toasts.success).toEqual(['ok', 'ok'])
@@ -231,7 +232,7 @@ describe('registration', () => {
     const wrapper = await registerForm(values)
     await submit(wrapper)
     expect(toasts.error).toEqual([text])
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(service.asked()).toEqual([])
     expect(logged()).toEqual(['register submit'])
   })
 
@@ -245,7 +246,7 @@ describe('registration', () => {
   })
 
   it('on no answer logs the error and keeps the form', async () => {
-    answerWith(() => Promise.reject(new TypeError('Failed to fetch')))
+    answerWith(reply.noAnswer())
     const wrapper = await registerForm({ phone: '1', password: 'a', confirm: 'a', invcode: 'X' })
     await submit(wrapper)
     expect(toasts.error).toEqual([])
