@@ -1,5 +1,5 @@
-import type { MessageDialogOptions, MessageDialogResult } from '../components/messageDialog'
 import type { FakeService } from '../../testing/fakeService'
+import type { MessageDialogOptions, MessageDialogResult } from '../components/messageDialog'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'

@@ -1,5 +1,5 @@
-import type { ActivationPlace } from './cardActivation'
 import type { FakeService } from '../../testing/fakeService'
+import type { ActivationPlace } from './cardActivation'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { naughtyStrings } from '../../testing/fixtures'
