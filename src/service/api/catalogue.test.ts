@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { positiveWholeOf as positiveWhole } from '../envelope'
-import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, readListAnswer } from './catalogue'
+import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageReply, readListAnswer } from './catalogue'
 import { readVideoSummary } from './videos'
 
 describe('reading numbers from the service', () => {
@@ -57,14 +57,31 @@ describe('readListAnswer', () => {
   })
 })
 
-describe('listPageResult', () => {
+describe('listPageReply', () => {
   it.each([
-    [{ ok: false, reason: 'timeout' } as const, { ok: false, refused: false, error: 'request timed out' }],
-    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, { ok: false, refused: true, msg: '维护中' }],
-    [{ ok: true, envelope: { success: 0, msg: 7 } } as const, { ok: false, refused: true, msg: '7' }],
-    [{ ok: true, envelope: { success: 1, data: 'nonsense' } } as const, { ok: true, answer: { categories: [], listTitle: '', videos: [], page: null, dataCount: null } }],
-  ])('turns %j into the screens\' case', (outcome, expected) => {
-    expect(listPageResult(outcome)).toEqual(expected)
+    [{ ok: false, reason: 'timeout' } as const, { kind: 'failed' }, ['Fetch video list error: request timed out']],
+    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, { kind: 'refused', msg: '维护中' }, ['Get video list error: 维护中']],
+    [{ ok: true, envelope: { success: 0, msg: 7 } } as const, { kind: 'refused', msg: '7' }, ['Get video list error: 7']],
+    [{ ok: true, envelope: { success: 1, data: 'nonsense' } } as const, { kind: 'answer', data: { categories: [], listTitle: '', videos: [], page: null, dataCount: null } }, []],
+  ])('turns %j into %j, logging %j', (outcome, expected, lines) => {
+    expect(listPageReply(outcome, 'cid')).toEqual(expected)
+    expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
+  })
+
+  it.each([
+    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, 'Get search list error: 维护中'],
+    [{ ok: false, reason: 'not-json' } as const, 'Fetch search list error: answer is not JSON'],
+  ])('logs a search page\'s %j under the search list\'s prefixes', (outcome, line) => {
+    listPageReply(outcome, 'keyword')
+    expect(console.log).toHaveBeenCalledExactlyOnceWith(line)
+  })
+
+  it.each([
+    { ok: true, envelope: { success: false, msg: '维护中' } } as const,
+    { ok: false, reason: 'no-answer' } as const,
+  ])('logs nothing for %j once the page is no longer wanted, and still answers its case', (outcome) => {
+    expect(listPageReply(outcome, 'cid', () => false).kind).toBe(outcome.ok ? 'refused' : 'failed')
+    expect(console.log).not.toHaveBeenCalled()
   })
 })
 
@@ -81,16 +98,6 @@ describe('fetchListPage', () => {
   })
 })
 
-describe('logListFailure', () => {
-  it.each([
-    [{ ok: false, refused: true, msg: '维护中' } as const, 'Get video list error: 维护中'],
-    [{ ok: false, refused: false, error: 'request timed out' } as const, 'Fetch video list error: request timed out'],
-  ])('logs %j as %j', (result, line) => {
-    logListFailure(result, 'video list')
-    expect(console.log).toHaveBeenCalledExactlyOnceWith(line)
-  })
-})
-
 /** Answers every request with this body (a rejection stands for no answer at all). */
 function answerAll(body: unknown) {
   const fetch = vi.fn(async () => body instanceof Error ? Promise.reject(body) : new Response(JSON.stringify(body)))
@@ -100,9 +107,9 @@ function answerAll(body: unknown) {
 
 describe('fetchHotKeywords', () => {
   it.each([
-    ['an answer', { success: true, data: [{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}] }, ['夏日', '5'], []],
-    ['a refusal', { success: false, msg: '稍后再试', data: [{ keyword: 'x' }] }, null, ['Get hot keyword error: 稍后再试']],
-    ['no answer', new TypeError('Failed to fetch'), null, []],
+    ['an answer', { success: true, data: [{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}] }, { kind: 'answer', data: ['夏日', '5'] }, []],
+    ['a refusal', { success: false, msg: '稍后再试', data: [{ keyword: 'x' }] }, { kind: 'refused', msg: '稍后再试' }, ['Get hot keyword error: 稍后再试']],
+    ['no answer', new TypeError('Failed to fetch'), { kind: 'failed' }, []],
   ])('%s gives %j and logs %j', async (_case, body, words, lines) => {
     const fetch = answerAll(body)
     expect(await fetchHotKeywords()).toEqual(words)
@@ -113,9 +120,9 @@ describe('fetchHotKeywords', () => {
 
 describe('fetchPerformerGroups', () => {
   it.each([
-    ['an answer', { success: true, data: { actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] } }, [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []], []],
-    ['a refusal', { success: false, msg: '暂无演员' }, null, ['暂无演员']],
-    ['no answer', new TypeError('Failed to fetch'), null, ['Fetch producer actress list error: no answer']],
+    ['an answer', { success: true, data: { actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] } }, { kind: 'answer', data: [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []] }, []],
+    ['a refusal', { success: false, msg: '暂无演员' }, { kind: 'refused', msg: '暂无演员' }, ['暂无演员']],
+    ['no answer', new TypeError('Failed to fetch'), { kind: 'failed' }, ['Fetch producer actress list error: no answer']],
   ])('%s gives %j and logs %j', async (_case, body, groups, lines) => {
     const fetch = answerAll(body)
     expect(await fetchPerformerGroups()).toEqual(groups)
