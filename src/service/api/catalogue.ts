@@ -82,7 +82,7 @@ export function listPageReply(outcome: Outcome, list: ListBy[0], wanted: () => b
   return { kind: 'answer', data: readListAnswer(dataOf(outcome.envelope)) }
 }
 
-/** One page of `video/get_list`, by category or by keyword; the two parameters go in this order. */
+/** One page of `video/get_list`, by category or by keyword (in this order, then the page); `wanted` as for `listPageReply`. */
 export async function fetchListPage(by: ListBy, page: number, wanted?: () => boolean): Promise<Reply<ListAnswer>> {
   return listPageReply(await request('main', 'video/get_list', [by, ['page', page]]), by[0], wanted)
 }
