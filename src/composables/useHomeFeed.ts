@@ -32,12 +32,13 @@ export function useHomeFeed(): HomeFeed {
   async function loadHome(): Promise<void> {
     loading.value = true
     failed.value = false
-    const data = await getIndexData()
+    const reply = await getIndexData()
     loading.value = false
-    if (!data) {
+    if (reply.kind !== 'answer') {
       failed.value = true
       return
     }
+    const data = reply.data
     sliders.value = data.sliders
     notify.value = data.notify
     freeVideos.value = data.freeVideos
@@ -46,8 +47,8 @@ export function useHomeFeed(): HomeFeed {
 
   async function loadMore(): Promise<void> {
     const more = await getIndexList()
-    if (more && more.length > 0)
-      indexVideos.value = [...indexVideos.value, ...more]
+    if (more.kind === 'answer' && more.data.length > 0)
+      indexVideos.value = [...indexVideos.value, ...more.data]
   }
 
   return { sliders, notify, freeVideos, indexVideos, loading, failed, loadHome, loadMore }

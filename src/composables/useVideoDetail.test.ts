@@ -1,3 +1,4 @@
+import type { Reply } from '../service/api/answer'
 import type { VideoDetail } from '../service/api/playback'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,17 +9,17 @@ vi.mock('../service/api/playback', () => ({ getVideoDetail: vi.fn() }))
 
 const asked = vi.mocked(getVideoDetail)
 /** The answers still to come, in the order asked. */
-let pending: { id: number, resolve: (detail: VideoDetail | null) => void }[]
+let pending: { id: number, resolve: (reply: Reply<VideoDetail>) => void }[]
 
 function detailOf(id: number, extra: Partial<VideoDetail> = {}): VideoDetail {
   return { title: `片 ${id}`, cover: `/${id}.svg`, playUrl: '/same.m3u8', free: 1, favorited: false, moreVideos: [], banners: [], loginLost: false, ...extra }
 }
 
-/** Answers the request asked n-th (from 0) among those still to come for video `id`. */
-async function answer(id: number, detail: VideoDetail | null = detailOf(id), n = 0): Promise<void> {
+/** Answers the request asked n-th (from 0) among those still to come for video `id`; a detail is answered as data. */
+async function answer(id: number, detail: VideoDetail | Reply<VideoDetail> = detailOf(id), n = 0): Promise<void> {
   const at = pending.map((p, i) => [p.id, i] as const).filter(([asked]) => asked === id)[n]?.[1]
   expect(at, `a request for video ${id} is under way`).toBeDefined()
-  pending.splice(at!, 1)[0]!.resolve(detail)
+  pending.splice(at!, 1)[0]!.resolve('kind' in detail ? detail : { kind: 'answer', data: detail })
   await flushPromises()
 }
 
@@ -71,11 +72,14 @@ describe('useVideoDetail', () => {
     expect(state.sourceKey.value).not.toBe(first)
   })
 
-  it('keeps what it shows when no answer comes', async () => {
+  it.each([
+    ['no answer comes', { kind: 'failed' }],
+    ['the answer has no record', { kind: 'refused', msg: '' }],
+  ] as const)('keeps what it shows when %s', async (_label, reply) => {
     const state = useVideoDetail(3, '')
     await answer(3)
     state.show(6)
-    await answer(6, null)
+    await answer(6, reply)
     expect(state.videoId.value).toBe(6)
     expect(state.shown.value.title).toBe('片 3')
     expect(state.sourceKey.value).toBe(1)

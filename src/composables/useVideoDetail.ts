@@ -39,10 +39,10 @@ export function useVideoDetail(firstId: number, token: string): VideoDetailState
   async function load(): Promise<void> {
     const current = latest.begin()
     const id = videoId.value
-    const detail = await getVideoDetail(id, token)
-    if (!detail)
+    const reply = await getVideoDetail(id, token)
+    if (reply.kind !== 'answer')
       return
-    const { loginLost, ...fields } = detail
+    const { loginLost, ...fields } = reply.data
     // The stored record goes even when the answer itself is dropped below.
     if (loginLost)
       endSession('login-lost')

@@ -4,7 +4,7 @@ import type { VideoSummary } from '../service/api/videos'
 import type { PageFetcher } from './usePagedList'
 import { onActivated, onDeactivated, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { fetchListPage, logListFailure } from '../service/api/catalogue'
+import { fetchListPage } from '../service/api/catalogue'
 import { fetchFavoritePage } from '../service/api/member'
 import { firstText } from '../service/query'
 import { truncatedAboveZero, wholeAboveZero } from '../service/queryNumbers'
@@ -30,15 +30,13 @@ export function useCatalogue(restart: () => void) {
 
   const fetchPage: PageFetcher<VideoSummary> = async (page, current) => {
     const category = cid.value
-    const result = await fetchListPage(['cid', category], page)
-    // A page asked for an earlier category is dropped before it touches anything.
+    // A page asked for an earlier category is dropped before it touches anything, the log included.
+    const reply = await fetchListPage(['cid', category], page, current)
     if (!current())
       return { ok: true, items: [] }
-    if (!result.ok) {
-      logListFailure(result, 'video list')
+    if (reply.kind !== 'answer')
       return { ok: false }
-    }
-    const answer = result.answer
+    const answer = reply.data
     categories.value = answer.categories
     if (answer.dataCount !== null)
       videoCount.value = answer.dataCount
@@ -91,12 +89,10 @@ export function useSearchResults() {
   const matchCount = ref(0)
 
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
-    const result = await fetchListPage(['keyword', keyword], page)
-    if (!result.ok) {
-      logListFailure(result, 'search list')
+    const reply = await fetchListPage(['keyword', keyword], page)
+    if (reply.kind !== 'answer')
       return { ok: false }
-    }
-    const answer = result.answer
+    const answer = reply.data
     if (answer.listTitle !== '')
       listTitle.value = answer.listTitle
     if (answer.dataCount !== null)
@@ -122,8 +118,8 @@ export function useFavorites(restart: (firstPage: number | null) => void) {
   const firstPage = (page: number): number | null => (session.loggedIn ? page : null)
 
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
-    const answer = await fetchFavoritePage(page, session.token)
-    return answer ? { ok: true, items: answer.videos, page: answer.page ?? undefined } : { ok: false }
+    const reply = await fetchFavoritePage(page, session.token)
+    return reply.kind === 'answer' ? { ok: true, items: reply.data.videos, page: reply.data.page ?? undefined } : { ok: false }
   }
 
   function backToTop(): void {

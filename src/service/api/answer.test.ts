@@ -1,30 +1,11 @@
 import type { Outcome } from '../request'
 import { describe, expect, it, vi } from 'vitest'
-import { accepted, answerOf, logRefusal, replyOf, settle } from './answer'
+import { accepted, logRefusal, replyOf } from './answer'
 
 const answer: Outcome = { ok: true, envelope: { success: true, msg: '好', data: { a: 1 } } }
 const refusal: Outcome = { ok: true, envelope: { success: false, msg: '已下架' } }
 const empty: Outcome = { ok: true, envelope: { success: 1, msg: '无' } }
 const noAnswer: Outcome = { ok: false, reason: 'no-answer' }
-
-describe('settle and answerOf', () => {
-  it.each([
-    ['answer', answer, 'answer', true, null],
-    ['refusal', refusal, 'refused', false, 'Get x error: 已下架'],
-    ['no answer', noAnswer, 'failed', false, 'Get x error: no answer'],
-    ['time-out', { ok: false, reason: 'timeout' } as Outcome, 'failed', false, 'Get x error: request timed out'],
-    ['not JSON', { ok: false, reason: 'not-json' } as Outcome, 'failed', false, 'Get x error: answer is not JSON'],
-  ])('%s', (_label, outcome, kind, succeeds, logged) => {
-    const log = vi.spyOn(console, 'log')
-    expect(settle(outcome, 'Get x error').kind).toBe(kind)
-    // settle leaves a refusal to its caller; answerOf logs it.
-    expect(log.mock.calls.length).toBe(kind === 'failed' ? 1 : 0)
-    log.mockClear()
-    const envelope = answerOf(outcome, 'Get x error')
-    expect(envelope !== null).toBe(succeeds)
-    expect(log.mock.calls).toEqual(logged === null ? [] : [[logged]])
-  })
-})
 
 describe('replyOf', () => {
   // The reader finds something only where the answer has data.
@@ -36,6 +17,8 @@ describe('replyOf', () => {
     ['a refusal, logged', refusal, true, { kind: 'refused', msg: '已下架' }, [['Get x error: 已下架']]],
     ['an answer with nothing to read, even where refusals are logged', empty, true, { kind: 'refused', msg: '无' }, []],
     ['no answer', noAnswer, false, { kind: 'failed' }, [['Get x error: no answer']]],
+    ['a time-out', { ok: false, reason: 'timeout' }, true, { kind: 'failed' }, [['Get x error: request timed out']]],
+    ['a body that is not JSON', { ok: false, reason: 'not-json' }, true, { kind: 'failed' }, [['Get x error: answer is not JSON']]],
   ] as const)('%s', (_label, outcome, logRefused, reply, lines) => {
     const log = vi.spyOn(console, 'log')
     expect(replyOf(outcome, 'Get x error', readA, logRefused)).toEqual(reply)

@@ -12,35 +12,20 @@ export type Reply<T> =
 /** What a form brings back when the service takes it: the service's `msg`, for the form's toast. */
 export interface Accepted { readonly msg: string }
 
-/** An outcome sorted, with the envelope still whole for endpoints that read more of a refusal than its `msg`. */
-export type Settled =
-  | { readonly kind: 'answer' | 'refused', readonly envelope: Envelope }
-  | { readonly kind: 'failed' }
-
-/**
- * Sorts an outcome into answer, refusal or failure, and logs a failure as `<prefix>: <why>`.
- * A refusal is not logged here: each endpoint decides what its `msg` means.
- */
-export function settle(outcome: Outcome, logPrefix: string): Settled {
-  if (!outcome.ok) {
-    console.log(`${logPrefix}: ${describeFailure(outcome)}`)
-    return { kind: 'failed' }
-  }
-  return { kind: isSuccess(outcome.envelope) ? 'answer' : 'refused', envelope: outcome.envelope }
-}
-
 /**
  * An outcome as a `Reply`: a failure is logged as `<prefix>: <why>`, a refusal as `<prefix>: <msg>`
  * only with `logRefused`. A successful answer in which `read` finds nothing usable (null) reads as
  * a refusal with its `msg`, not logged: the service said yes to nothing.
  */
 export function replyOf<T>(outcome: Outcome, logPrefix: string, read: (envelope: Envelope) => T | null, logRefused?: boolean): Reply<T> {
-  const settled = settle(outcome, logPrefix)
-  if (settled.kind === 'failed')
-    return settled
-  const msg = messageOf(settled.envelope)
-  if (settled.kind === 'answer') {
-    const data = read(settled.envelope)
+  if (!outcome.ok) {
+    console.log(`${logPrefix}: ${describeFailure(outcome)}`)
+    return { kind: 'failed' }
+  }
+  const envelope = outcome.envelope
+  const msg = messageOf(envelope)
+  if (isSuccess(envelope)) {
+    const data = read(envelope)
     if (data !== null)
       return { kind: 'answer', data }
   }
@@ -53,12 +38,6 @@ export function replyOf<T>(outcome: Outcome, logPrefix: string, read: (envelope:
 /** The reader of an answer that brings nothing but its `msg`. */
 export function accepted(envelope: Envelope): Accepted {
   return { msg: messageOf(envelope) }
-}
-
-/** The successful answer, or null after logging `<prefix>: <why>` for a failure or `<prefix>: <msg>` for a refusal. */
-export function answerOf(outcome: Outcome, logPrefix: string): Envelope | null {
-  const reply = replyOf(outcome, logPrefix, envelope => envelope, true)
-  return reply.kind === 'answer' ? reply.data : null
 }
 
 /** Logs a refusal's `msg` alone, as the login overlay's and the feedback form's refusals go to the log. */

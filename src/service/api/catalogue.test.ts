@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../../testing/fakeService'
 import { positiveWholeOf as positiveWhole } from '../envelope'
-import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageResult, logListFailure, readListAnswer } from './catalogue'
+import { fetchHotKeywords, fetchListPage, fetchPerformerGroups, listPageReply, readListAnswer } from './catalogue'
 import { readVideoSummary } from './videos'
 
 describe('reading numbers from the service', () => {
@@ -58,14 +58,31 @@ describe('readListAnswer', () => {
   })
 })
 
-describe('listPageResult', () => {
+describe('listPageReply', () => {
   it.each([
-    [{ ok: false, reason: 'timeout' } as const, { ok: false, refused: false, error: 'request timed out' }],
-    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, { ok: false, refused: true, msg: '维护中' }],
-    [{ ok: true, envelope: { success: 0, msg: 7 } } as const, { ok: false, refused: true, msg: '7' }],
-    [{ ok: true, envelope: { success: 1, data: 'nonsense' } } as const, { ok: true, answer: { categories: [], listTitle: '', videos: [], page: null, dataCount: null } }],
-  ])('turns %j into the screens\' case', (outcome, expected) => {
-    expect(listPageResult(outcome)).toEqual(expected)
+    [{ ok: false, reason: 'timeout' } as const, { kind: 'failed' }, ['Fetch video list error: request timed out']],
+    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, { kind: 'refused', msg: '维护中' }, ['Get video list error: 维护中']],
+    [{ ok: true, envelope: { success: 0, msg: 7 } } as const, { kind: 'refused', msg: '7' }, ['Get video list error: 7']],
+    [{ ok: true, envelope: { success: 1, data: 'nonsense' } } as const, { kind: 'answer', data: { categories: [], listTitle: '', videos: [], page: null, dataCount: null } }, []],
+  ])('turns %j into %j, logging %j', (outcome, expected, lines) => {
+    expect(listPageReply(outcome, 'cid')).toEqual(expected)
+    expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
+  })
+
+  it.each([
+    [{ ok: true, envelope: { success: false, msg: '维护中' } } as const, 'Get search list error: 维护中'],
+    [{ ok: false, reason: 'not-json' } as const, 'Fetch search list error: answer is not JSON'],
+  ])('logs a search page\'s %j under the search list\'s prefixes', (outcome, line) => {
+    listPageReply(outcome, 'keyword')
+    expect(console.log).toHaveBeenCalledExactlyOnceWith(line)
+  })
+
+  it.each([
+    { ok: true, envelope: { success: false, msg: '维护中' } } as const,
+    { ok: false, reason: 'no-answer' } as const,
+  ])('logs nothing for %j once the page is no longer wanted, and still answers its case', (outcome) => {
+    expect(listPageReply(outcome, 'cid', () => false).kind).toBe(outcome.ok ? 'refused' : 'failed')
+    expect(console.log).not.toHaveBeenCalled()
   })
 })
 
@@ -80,21 +97,11 @@ describe('fetchListPage', () => {
   })
 })
 
-describe('logListFailure', () => {
-  it.each([
-    [{ ok: false, refused: true, msg: '维护中' } as const, 'Get video list error: 维护中'],
-    [{ ok: false, refused: false, error: 'request timed out' } as const, 'Fetch video list error: request timed out'],
-  ])('logs %j as %j', (result, line) => {
-    logListFailure(result, 'video list')
-    expect(console.log).toHaveBeenCalledExactlyOnceWith(line)
-  })
-})
-
 describe('fetchHotKeywords', () => {
   it.each([
-    ['an answer', ['夏日', '5'], [], reply.data([{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}])],
-    ['a refusal', null, ['Get hot keyword error: 稍后再试'], reply.refusal('稍后再试', [{ keyword: 'x' }])],
-    ['no answer', null, [], reply.noAnswer()],
+    ['an answer', { kind: 'answer', data: ['夏日', '5'] }, [], reply.data([{ keyword: '夏日' }, { keyword: '' }, { keyword: 5 }, null, {}])],
+    ['a refusal', { kind: 'refused', msg: '稍后再试' }, ['Get hot keyword error: 稍后再试'], reply.refusal('稍后再试', [{ keyword: 'x' }])],
+    ['no answer', { kind: 'failed' }, [], reply.noAnswer()],
   ])('%s gives %j and logs %j', async (_case, words, lines, answer) => {
     const service = fakeService().on('', answer)
     expect(await fetchHotKeywords()).toEqual(words)
@@ -105,9 +112,9 @@ describe('fetchHotKeywords', () => {
 
 describe('fetchPerformerGroups', () => {
   it.each([
-    ['an answer', [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []], [], reply.data({ actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] })],
-    ['a refusal', null, ['暂无演员'], reply.refusal('暂无演员')],
-    ['no answer', null, ['Fetch producer actress list error: no answer'], reply.noAnswer()],
+    ['an answer', { kind: 'answer', data: [[{ portrait: '/p/1.jpg', name: '甲' }, { portrait: '', name: '2' }], []] }, [], reply.data({ actress_lists: [{ data: [{ img_url: '/p/1.jpg', title: '甲' }, { title: 2 }, 'x'] }, 'y', { data: 'z' }] })],
+    ['a refusal', { kind: 'refused', msg: '暂无演员' }, ['暂无演员'], reply.refusal('暂无演员')],
+    ['no answer', { kind: 'failed' }, ['Fetch producer actress list error: no answer'], reply.noAnswer()],
   ])('%s gives %j and logs %j', async (_case, groups, lines, answer) => {
     const service = fakeService().on('', answer)
     expect(await fetchPerformerGroups()).toEqual(groups)

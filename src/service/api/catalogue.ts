@@ -1,11 +1,22 @@
 import type { LooseRecord } from '../envelope'
 import type { Outcome } from '../request'
+import type { Reply } from './answer'
 import type { VideoSummary } from './videos'
 import { dataOf, isRecord, isSuccess, messageOf, positiveWholeOf, readNumber, readRecords, readText } from '../envelope'
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
-import { settle } from './answer'
+import { logRefusal, replyOf } from './answer'
 import { readVideoSummaries } from './videos'
+
+const LOG = {
+  // A list page: by category (the catalogue) or by keyword (search), refused or unanswered.
+  list: {
+    cid: { refused: 'Get video list error', failed: 'Fetch video list error' },
+    keyword: { refused: 'Get search list error', failed: 'Fetch search list error' },
+  },
+  hotKeywords: 'Get hot keyword error',
+  performers: 'Fetch producer actress list error',
+} as const
 
 // --- video/get_list: the catalogue by category, and search results by keyword ---
 
@@ -24,10 +35,8 @@ export interface ListAnswer {
   dataCount: number | null
 }
 
-export type ListPageResult =
-  | { ok: true, answer: ListAnswer }
-  | { ok: false, refused: true, msg: string }
-  | { ok: false, refused: false, error: string }
+/** What a list page is asked by: a category (the catalogue) or a keyword (search). */
+export type ListBy = readonly ['cid', number] | readonly ['keyword', string]
 
 /** The `categories` of an answer; an entry without a number id is skipped. */
 export function readCategories(data: unknown): Category[] {
@@ -53,46 +62,42 @@ export function readListAnswer(data: LooseRecord | null): ListAnswer {
   }
 }
 
-/** Turns a request outcome into the list screens' three cases. */
-export function listPageResult(outcome: Outcome): ListPageResult {
-  if (!outcome.ok)
-    return { ok: false, refused: false, error: describeFailure(outcome) }
-  if (!isSuccess(outcome.envelope))
-    return { ok: false, refused: true, msg: messageOf(outcome.envelope) }
-  return { ok: true, answer: readListAnswer(dataOf(outcome.envelope)) }
-}
-
 /**
- * Logs a failed list page: "Get <what> error" with the service's msg, "Fetch <what> error" without an answer.
- * Left to the screen, which logs nothing for a page it no longer wants.
+ * A list page's outcome as a `Reply`; a refusal and no answer are logged under the list's
+ * `LOG.list` prefixes, unless `wanted()` says by then that the screen no longer wants the page.
  */
-export function logListFailure(result: Extract<ListPageResult, { ok: false }>, what: string): void {
-  if (result.refused)
-    console.log(`Get ${what} error: ${result.msg}`)
-  else
-    console.log(`Fetch ${what} error: ${result.error}`)
+export function listPageReply(outcome: Outcome, list: ListBy[0], wanted: () => boolean = () => true): Reply<ListAnswer> {
+  const log = LOG.list[list]
+  if (!outcome.ok) {
+    if (wanted())
+      console.log(`${log.failed}: ${describeFailure(outcome)}`)
+    return { kind: 'failed' }
+  }
+  if (!isSuccess(outcome.envelope)) {
+    const msg = messageOf(outcome.envelope)
+    if (wanted())
+      console.log(`${log.refused}: ${msg}`)
+    return { kind: 'refused', msg }
+  }
+  return { kind: 'answer', data: readListAnswer(dataOf(outcome.envelope)) }
 }
 
-/** One page of `video/get_list`, by category or by keyword; the two parameters go in this order. */
-export async function fetchListPage(by: readonly ['cid', number] | readonly ['keyword', string], page: number): Promise<ListPageResult> {
-  return listPageResult(await request('main', 'video/get_list', [by, ['page', page]]))
+/** One page of `video/get_list`, by category or by keyword (in this order, then the page); `wanted` as for `listPageReply`. */
+export async function fetchListPage(by: ListBy, page: number, wanted?: () => boolean): Promise<Reply<ListAnswer>> {
+  return listPageReply(await request('main', 'video/get_list', [by, ['page', page]]), by[0], wanted)
 }
 
 // --- video/hot_keywords ---
 
-/** The hot keywords, empty texts left out; null without a usable answer (only a refusal is logged). */
-export async function fetchHotKeywords(): Promise<string[] | null> {
+/** The hot keywords, empty texts left out; only a refusal is logged, under `LOG.hotKeywords`. */
+export async function fetchHotKeywords(): Promise<Reply<string[]>> {
   const outcome = await request('main', 'video/hot_keywords')
   if (!outcome.ok)
-    return null
-  if (!isSuccess(outcome.envelope)) {
-    console.log(`Get hot keyword error: ${messageOf(outcome.envelope)}`)
-    return null
-  }
+    return { kind: 'failed' }
   // Here `data` is the list itself.
-  return readRecords(outcome.envelope, 'data')
+  return replyOf(outcome, LOG.hotKeywords, envelope => readRecords(envelope, 'data')
     .map(entry => readText(entry, 'keyword', TEXT_LIMIT.title))
-    .filter(text => text !== '')
+    .filter(text => text !== ''), true)
 }
 
 // --- video/producer_actress ---
@@ -102,13 +107,9 @@ export interface Performer {
   name: string
 }
 
-/** The performers in their groups; null without a usable answer. A refusal logs its msg alone. */
-export async function fetchPerformerGroups(): Promise<Performer[][] | null> {
-  const reply = settle(await request('secondary', 'video/producer_actress'), 'Fetch producer actress list error')
-  if (reply.kind === 'refused')
-    console.log(messageOf(reply.envelope))
-  if (reply.kind !== 'answer')
-    return null
-  return readRecords(dataOf(reply.envelope), 'actress_lists').map(group =>
-    readRecords(group, 'data').map(entry => ({ portrait: readText(entry, 'img_url'), name: readText(entry, 'title', TEXT_LIMIT.title) })))
+/** The performers in their groups; no answer is logged under `LOG.performers`, a refusal as its msg alone. */
+export async function fetchPerformerGroups(): Promise<Reply<Performer[][]>> {
+  return logRefusal(replyOf(await request('secondary', 'video/producer_actress'), LOG.performers, envelope =>
+    readRecords(dataOf(envelope), 'actress_lists').map(group =>
+      readRecords(group, 'data').map(entry => ({ portrait: readText(entry, 'img_url'), name: readText(entry, 'title', TEXT_LIMIT.title) })))))
 }

@@ -1,10 +1,16 @@
 import type { LooseRecord } from '../envelope'
+import type { Reply } from './answer'
 import type { VideoSummary } from './videos'
 import { dataOf, readRecords, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
-import { answerOf } from './answer'
+import { replyOf } from './answer'
 import { readVideoSummaries } from './videos'
+
+const LOG = {
+  indexData: 'Get index data error',
+  indexList: 'Get index list error',
+} as const
 
 /** One banner of the home carousel. */
 export interface BannerEntry {
@@ -29,22 +35,20 @@ export function toBanner(record: LooseRecord): BannerEntry {
   }
 }
 
-/** `video/get_index_data`; null (after a log line) when no successful answer came. */
-export async function getIndexData(): Promise<HomeData | null> {
-  const envelope = answerOf(await request('main', 'video/get_index_data'), 'Get index data error')
-  if (!envelope)
-    return null
-  const data = dataOf(envelope)
-  return {
-    sliders: readRecords(data, 'sliders').map(toBanner),
-    notify: readText(data, 'notify', TEXT_LIMIT.notice),
-    freeVideos: readVideoSummaries(data, 'free_video'),
-    indexVideos: readVideoSummaries(data, 'index_video'),
-  }
+/** `video/get_index_data`; a failure or a refusal is logged under `LOG.indexData`. */
+export async function getIndexData(): Promise<Reply<HomeData>> {
+  return replyOf(await request('main', 'video/get_index_data'), LOG.indexData, (envelope) => {
+    const data = dataOf(envelope)
+    return {
+      sliders: readRecords(data, 'sliders').map(toBanner),
+      notify: readText(data, 'notify', TEXT_LIMIT.notice),
+      freeVideos: readVideoSummaries(data, 'free_video'),
+      indexVideos: readVideoSummaries(data, 'index_video'),
+    }
+  }, true)
 }
 
-/** `video/get_index_list`: further recommended videos; null (after a log line) when no successful answer came. */
-export async function getIndexList(): Promise<VideoSummary[] | null> {
-  const envelope = answerOf(await request('main', 'video/get_index_list'), 'Get index list error')
-  return envelope ? readVideoSummaries(dataOf(envelope), 'index_video') : null
+/** `video/get_index_list`: further recommended videos; a failure or a refusal is logged under `LOG.indexList`. */
+export async function getIndexList(): Promise<Reply<VideoSummary[]>> {
+  return replyOf(await request('main', 'video/get_index_list'), LOG.indexList, envelope => readVideoSummaries(dataOf(envelope), 'index_video'), true)
 }

@@ -4,10 +4,12 @@ import type { Accepted, Reply } from './answer'
 import type { VideoSummary } from './videos'
 import { dataOf, messageOf, readNumber, readRecord } from '../envelope'
 import { request } from '../request'
-import { answerOf, replyOf } from './answer'
+import { replyOf } from './answer'
 import { readVideoSummaries } from './videos'
 
 const LOG = {
+  favorite: 'Get favorite error',
+  history: 'Get history error',
   card: 'card using error',
 } as const
 
@@ -19,19 +21,17 @@ export interface FavoritePage {
   page: number | null
 }
 
-/** One page of favourites from the main base; null without a usable answer, logged as "Get favorite error". */
-export async function fetchFavoritePage(page: number, token: string): Promise<FavoritePage | null> {
-  const envelope = answerOf(await request('main', 'video/my_favorite', [['page', page], ['token', token]]), 'Get favorite error')
-  if (!envelope)
-    return null
-  const data = dataOf(envelope)
-  return { videos: readVideoSummaries(data, 'videos'), page: readNumber(data, 'page') }
+/** One page of favourites from the main base; a failure or a refusal is logged under `LOG.favorite`. */
+export async function fetchFavoritePage(page: number, token: string): Promise<Reply<FavoritePage>> {
+  return replyOf(await request('main', 'video/my_favorite', [['page', page], ['token', token]]), LOG.favorite, (envelope) => {
+    const data = dataOf(envelope)
+    return { videos: readVideoSummaries(data, 'videos'), page: readNumber(data, 'page') }
+  }, true)
 }
 
-/** The viewing history: the same endpoint on the secondary base, token only; null without a usable answer, logged as "Get history error". */
-export async function fetchViewingHistory(token: string): Promise<VideoSummary[] | null> {
-  const envelope = answerOf(await request('secondary', 'video/my_favorite', [['token', token]]), 'Get history error')
-  return envelope ? readVideoSummaries(dataOf(envelope), 'videos') : null
+/** The viewing history: the same endpoint on the secondary base, token only; a failure or a refusal is logged under `LOG.history`. */
+export async function fetchViewingHistory(token: string): Promise<Reply<VideoSummary[]>> {
+  return replyOf(await request('secondary', 'video/my_favorite', [['token', token]]), LOG.history, envelope => readVideoSummaries(dataOf(envelope), 'videos'), true)
 }
 
 // --- user/card_using: a VIP card key ---

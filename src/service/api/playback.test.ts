@@ -84,19 +84,19 @@ describe('readDetail', () => {
 describe('getVideoDetail', () => {
   it('asks for the video with the token, and reads the record whatever the answer\'s code says', async () => {
     fetchMock.mockResolvedValueOnce(answer({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
-    const detail = await getVideoDetail(12, 'tok &=')
+    const reply = await getVideoDetail(12, 'tok &=')
     expect(sent()).toEqual({ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] })
-    expect(detail).toMatchObject({ title: '片', loginLost: true })
+    expect(reply).toMatchObject({ kind: 'answer', data: { title: '片', loginLost: true } })
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('offline')), 'no answer'],
-    ['an answer without data', () => Promise.resolve(answer({ success: true, data: [] })), 'answer has no data'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), 'answer is not JSON'],
-  ])('gives null after %s, logged in two parts', async (_label, reply, why) => {
+    ['no answer', () => Promise.reject(new TypeError('offline')), { kind: 'failed' }, 'no answer'],
+    ['an answer without data', () => Promise.resolve(answer({ success: true, msg: '无', data: [] })), { kind: 'refused', msg: '无' }, 'answer has no data'],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), { kind: 'failed' }, 'answer is not JSON'],
+  ])('gives nothing to show after %s, logged in two parts', async (_label, reply, expected, why) => {
     const log = vi.spyOn(console, 'log')
     fetchMock.mockImplementationOnce(reply)
-    expect(await getVideoDetail(3, '')).toBeNull()
+    expect(await getVideoDetail(3, '')).toEqual(expected)
     expect(log.mock.calls).toEqual([['Error fetching data:', why]])
   })
 })

@@ -9,6 +9,7 @@ import { readVideoSummaries } from './videos'
 
 // With their colons: a failure goes to the log as the prefix and the reason, two values.
 const LOG = {
+  detail: 'Error fetching data:',
   addFavorite: 'Add favorite error:',
   removeFavorite: 'Un favorite error:',
   shortBatch: 'Get short video error:',
@@ -54,17 +55,21 @@ export function readDetail(data: LooseRecord): VideoDetail {
 }
 
 /**
- * `video/detail`; null (after a log line) when no answer or one without `data` came. The answer's
- * `code` is not read: a record is shown whatever it says.
+ * `video/detail`: answered with the record whatever the answer's `code` says, refused (with its
+ * `msg`) when the answer has no `data`; no answer and an answer without `data` are logged under `LOG.detail`.
  */
-export async function getVideoDetail(id: number, token: string): Promise<VideoDetail | null> {
+export async function getVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
   const outcome = await request('main', 'video/detail', [['id', String(id)], ['token', token]])
-  const data = outcome.ok ? dataOf(outcome.envelope) : null
-  if (!data) {
-    console.log('Error fetching data:', outcome.ok ? 'answer has no data' : describeFailure(outcome))
-    return null
+  if (!outcome.ok) {
+    console.log(LOG.detail, describeFailure(outcome))
+    return { kind: 'failed' }
   }
-  return readDetail(data)
+  const data = dataOf(outcome.envelope)
+  if (!data) {
+    console.log(LOG.detail, 'answer has no data')
+    return { kind: 'refused', msg: messageOf(outcome.envelope) }
+  }
+  return { kind: 'answer', data: readDetail(data) }
 }
 
 /** Whether the service took the change; no answer is logged as the prefix and the reason, a refusal is not logged. */
