@@ -1,24 +1,12 @@
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../../testing/fakeService'
 import { addFavorite, freeFlagOf, getVideoDetail, readDetail, removeFavorite } from './playback'
 import { readVideoSummary } from './videos'
 
-const fetchMock = vi.fn<typeof fetch>()
-
-beforeEach(() => {
-  fetchMock.mockReset()
-  vi.stubGlobal('fetch', fetchMock)
-})
-
-function answer(body: unknown): Response {
-  return new Response(JSON.stringify(body))
-}
-
-/** The path and parameters of the one request sent. */
-function sent(): { path: string, params: [string, string][] } {
-  expect(fetchMock).toHaveBeenCalledTimes(1)
-  const url = new URL(String(fetchMock.mock.calls[0]![0]), 'http://app.test/')
-  return { path: url.pathname, params: [...url.searchParams.entries()] }
+/** The path and parameters of each request sent. */
+function sent(service: ReturnType<typeof fakeService>): { path: string, params: (readonly [string, string])[] }[] {
+  return service.asked().map(asked => ({ path: asked.path, params: [...asked.query] }))
 }
 
 describe('freeFlagOf', () => {
@@ -83,19 +71,19 @@ describe('readDetail', () => {
 
 describe('getVideoDetail', () => {
   it('asks for the video with the token, and reads the record whatever the answer\'s code says', async () => {
-    fetchMock.mockResolvedValueOnce(answer({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
-    const reply = await getVideoDetail(12, 'tok &=')
-    expect(sent()).toEqual({ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] })
-    expect(reply).toMatchObject({ kind: 'answer', data: { title: '片', loginLost: true } })
+    const service = fakeService().on('/video/detail', reply.json({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
+    const detail = await getVideoDetail(12, 'tok &=')
+    expect(sent(service)).toEqual([{ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] }])
+    expect(detail).toMatchObject({ kind: 'answer', data: { title: '片', loginLost: true } })
   })
 
   it.each([
-    ['no answer', () => Promise.reject(new TypeError('offline')), { kind: 'failed' }, 'no answer'],
-    ['an answer without data', () => Promise.resolve(answer({ success: true, msg: '无', data: [] })), { kind: 'refused', msg: '无' }, 'answer has no data'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), { kind: 'failed' }, 'answer is not JSON'],
-  ])('gives nothing to show after %s, logged in two parts', async (_label, reply, expected, why) => {
+    ['no answer', reply.noAnswer(), { kind: 'failed' }, 'no answer'],
+    ['an answer without data', reply.json({ success: true, msg: '无', data: [] }), { kind: 'refused', msg: '无' }, 'answer has no data'],
+    ['a body that is not JSON', reply.text('<html>'), { kind: 'failed' }, 'answer is not JSON'],
+  ])('gives nothing to show after %s, logged in two parts', async (_label, answer, expected, why) => {
     const log = vi.spyOn(console, 'log')
-    fetchMock.mockImplementationOnce(reply)
+    fakeService().on('/video/detail', answer)
     expect(await getVideoDetail(3, '')).toEqual(expected)
     expect(log.mock.calls).toEqual([['Error fetching data:', why]])
   })
@@ -107,14 +95,12 @@ describe('favourite add and remove', () => {
     ['remove', removeFavorite, '/api/main/video/favorite_del', 'Un favorite error:'],
   ] as const)('%s: the service\'s yes or no, and a failure logged under its own name', async (_label, change, path, prefix) => {
     const log = vi.spyOn(console, 'log')
-    fetchMock.mockResolvedValueOnce(answer({ success: true, msg: '收藏成功' }))
+    const service = fakeService().once(path, reply.json({ success: true, msg: '收藏成功' }), reply.refusal('请先登录'), reply.noAnswer())
     expect(await change(7, 'tok')).toEqual({ kind: 'answer', data: { msg: '收藏成功' } })
-    expect(sent()).toEqual({ path, params: [['vid', '7'], ['token', 'tok']] })
-    fetchMock.mockResolvedValueOnce(answer({ success: false, msg: '请先登录' }))
+    expect(sent(service)).toEqual([{ path, params: [['vid', '7'], ['token', 'tok']] }])
     expect(await change(7, '')).toEqual({ kind: 'refused', msg: '请先登录' })
     // A refusal is the service's answer, not a failure: nothing is logged.
     expect(log).not.toHaveBeenCalled()
-    fetchMock.mockRejectedValueOnce(new TypeError('offline'))
     expect(await change(7, 'tok')).toEqual({ kind: 'failed' })
     expect(log.mock.calls).toEqual([[prefix, 'no answer']])
   })
