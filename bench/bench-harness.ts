@@ -48,7 +48,6 @@ export function passLaunchNotices(page: Page): Promise<void> {
   return passNotices(playwrightNotices(page, 'real'))
 }
 
-/** The middle value; for an even count, the mean of the two middle ones. */
 /** The demo catalogue has 20 pages; later pages repeat them under new ids, so a run of any length stays full. */
 export async function repeatCataloguePages(page: Page, pageSize: number): Promise<void> {
   await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {
@@ -63,6 +62,7 @@ export async function repeatCataloguePages(page: Page, pageSize: number): Promis
   })
 }
 
+/** The middle value; for an even count, the mean of the two middle ones. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

@@ -1,6 +1,7 @@
 // The timing of the playback prefetch, fetched itself once the page has loaded: the start carries
 // only the call that asks for it.
 import type { Router } from 'vue-router'
+import { nextPaint } from '../frames'
 import { ROUTE } from '../service/routeNames'
 
 /** How long the fetch waits once the pictures in view are drawn. */
@@ -43,7 +44,7 @@ async function picturesInView(): Promise<void> {
     img.addEventListener('load', () => resolve(), { once: true })
     img.addEventListener('error', () => resolve(), { once: true })
   }).then(() => img.decode()).catch(() => {}))
-  const drawn = Promise.all(arrived).then(() => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  const drawn = Promise.all(arrived).then(() => nextPaint(null))
   return Promise.race([drawn, new Promise<void>(resolve => setTimeout(resolve, 5000))])
 }
 

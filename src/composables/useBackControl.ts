@@ -1,6 +1,6 @@
 import { useRouter } from 'vue-router'
+import { afterNextPaint } from '../frames'
 import { ROUTE } from '../service/routeNames'
-import { afterNextPaint } from './afterNextPaint'
 
 /** The title bar's back control: the previous route, or home when the app was opened at this screen. */
 export function useBackControl(): () => void {

@@ -2,6 +2,8 @@
 // defined a few at a time, each step after a frame, the controller first: defined together, their
 // modules and the upgrade of the bar already on the page were one task of 150 ms on a slow phone,
 // which held back the frames of the video that had just started.
+import { nextPaint } from '../frames'
+
 const ELEMENTS: readonly (() => Promise<unknown>)[] = [
   // The controller's state store and the container it builds on, then the controller itself.
   () => import('media-chrome/dist/media-store/media-store.js'),
@@ -16,15 +18,10 @@ const ELEMENTS: readonly (() => Promise<unknown>)[] = [
   () => import('media-chrome/dist/media-time-range.js'),
 ]
 
-/** Resolves after the next frame has been drawn. */
-function afterFrame(): Promise<void> {
-  return new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
-
 /** Defines the control bar's elements one task at a time; a bar already on the page takes each up in place. */
 export async function defineControls(): Promise<void> {
   for (const define of ELEMENTS) {
     await define()
-    await afterFrame()
+    await nextPaint(null)
   }
 }

@@ -1,0 +1,22 @@
+/**
+ * Runs `work` in a task after the next frame is painted, so that what was just changed is on screen
+ * before the work takes the main thread. A page that draws no frames (in the background) runs it
+ * after `fallbackMs` instead; with null it waits for a frame however long that takes.
+ */
+export function afterNextPaint(work: () => void, fallbackMs: number | null = 100): void {
+  let done = false
+  const once = (): void => {
+    if (done)
+      return
+    done = true
+    work()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  if (fallbackMs !== null)
+    setTimeout(once, fallbackMs)
+}
+
+/** Resolves after the next frame is painted; see `afterNextPaint`. */
+export function nextPaint(fallbackMs: number | null = 100): Promise<void> {
+  return new Promise(resolve => afterNextPaint(resolve, fallbackMs))
+}
