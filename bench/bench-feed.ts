@@ -14,7 +14,7 @@
  *                                  BENCH_INSPECTOR_NETWORK=1 counts the records, for comparison)
  */
 import type { Page } from '@playwright/test'
-import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
+import { demoUserRecord, median, openStage, passLaunchNotices, runBench } from './bench-harness'
 
 const MOVES = Number(process.env.BENCH_MOVES ?? 200)
 const CHECKPOINTS = [10, 100, 200].filter(n => n <= MOVES)
@@ -111,7 +111,7 @@ const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 async function main(): Promise<void> {
   const { base, browser, close } = await openStage('bench-feed', { autoplay: true })
   try {
-    const login = await (await fetch(`${base}api/main/user/login?phone=13800000002&password=vip123`)).json() as { data: unknown }
+    const record = await demoUserRecord(base)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
     // tsx keeps function names with a helper that the page does not have.
@@ -121,7 +121,7 @@ async function main(): Promise<void> {
         sessionStorage.setItem('__seeded', '1')
         localStorage.setItem('userData', record)
       }
-    }, JSON.stringify(login.data))
+    }, JSON.stringify(record))
     await page.goto(`${base}#/shortvideo`)
     await passLaunchNotices(page)
     await page.waitForFunction(() => {

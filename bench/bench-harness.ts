@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { chromium } from '@playwright/test'
 import { build } from 'vite'
 import { buildServer } from '../demo-service/server'
+import { DEMO_VIP } from '../e2e/fixtures'
 import { chromiumLaunchOptions } from '../scripts/chromium'
 import { passLaunchNotices as passNotices, playwrightNotices } from '../testing/launchNotices'
 
@@ -46,6 +47,16 @@ export async function openStage(name: string, { autoplay = false, serve = {} as 
 /** Closes the launch advert once its countdown allows, then whichever launch modal opened. */
 export function passLaunchNotices(page: Page): Promise<void> {
   return passNotices(playwrightNotices(page, 'real'))
+}
+
+/** A demo account's user record, as its login answers it (the demo VIP unless named). */
+export async function demoUserRecord(base: string, account: { phone: string, password: string } = DEMO_VIP): Promise<Record<string, unknown> & { token: string }> {
+  const query = new URLSearchParams({ phone: account.phone, password: account.password })
+  const answer = await (await fetch(`${base}api/main/user/login?${query}`)).json() as { success?: unknown, data?: unknown }
+  const accepted = answer.success === true || (typeof answer.success === 'number' && answer.success > 0)
+  if (!accepted || typeof answer.data !== 'object' || answer.data === null)
+    throw new Error(`the demo account ${account.phone} could not log in`)
+  return answer.data as Record<string, unknown> & { token: string }
 }
 
 /** The demo catalogue has 20 pages; later pages repeat them under new ids, so a run of any length stays full. */

@@ -11,7 +11,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { build } from 'vite'
-import { median, openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
+import { demoUserRecord, median, openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
 import { benchPages } from './bench-start/pages'
 
 const root = resolve(import.meta.dirname, '..')
@@ -318,13 +318,6 @@ function p90(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)]!
 }
 
-async function vipRecord(base: string): Promise<string> {
-  const answer = await (await fetch(`${base}api/main/user/login?phone=13800000002&password=vip123`)).json() as { success?: unknown, data?: unknown }
-  if (answer.success !== true && !(typeof answer.success === 'number' && answer.success > 0))
-    throw new Error('the demo VIP could not log in')
-  return JSON.stringify(answer.data)
-}
-
 // Each interaction of the app, and the reference's that its screen change is held against.
 const APP_INTERACTIONS: [string, string | null][] = [
   ['open a card from home', 'open a card'],
@@ -351,7 +344,7 @@ async function main(): Promise<void> {
     const { plugin, input } = benchPages(dir, { reference: { title: 'reference', bodyStyle: 'margin: 0', body: ['<div id="app"></div>'] } })
     await build({ configFile: resolve(root, 'vite.config.ts'), root: dir, logLevel: 'warn', plugins: [plugin], build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input } } })
 
-    const app = await openTab(browser, base, './#/', { userData: await vipRecord(base) })
+    const app = await openTab(browser, base, './#/', { userData: JSON.stringify(await demoUserRecord(base)) })
     await passLaunchNotices(app.page)
     const guest = await openTab(browser, base, './#/user')
     await passLaunchNotices(guest.page)

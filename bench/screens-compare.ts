@@ -20,7 +20,7 @@ import { SCREENS } from '../e2e/screens'
 import { readPng } from '../old-engines/png'
 import { chromiumLaunchOptions } from '../scripts/chromium'
 import { passLaunchNotices, playwrightNotices } from '../testing/launchNotices'
-import { runBench } from './bench-harness'
+import { demoUserRecord, runBench } from './bench-harness'
 
 const VIEWPORT = { width: 390, height: 844 }
 const SETTLE_MS = 2500
@@ -32,15 +32,14 @@ async function contextFor(browser: Browser, base: string, who: keyof typeof ACCO
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base })
   if (who === 'guest')
     return context
-  const { phone, password } = ACCOUNTS[who]
-  const answer = await (await fetch(`${base}api/main/user/login?phone=${phone}&password=${password}`)).json() as { data: { token: string } }
+  const record = await demoUserRecord(base, ACCOUNTS[who])
   if (who === 'member') {
     for (const id of MEMBER_VIDEOS) {
-      await fetch(`${base}api/main/video/detail?id=${id}&token=${answer.data.token}`)
-      await fetch(`${base}api/main/video/favorite_add?vid=${id}&token=${answer.data.token}`)
+      await fetch(`${base}api/main/video/detail?id=${id}&token=${record.token}`)
+      await fetch(`${base}api/main/video/favorite_add?vid=${id}&token=${record.token}`)
     }
   }
-  await context.addInitScript(`localStorage.setItem('userData', ${JSON.stringify(JSON.stringify(answer.data))})`)
+  await context.addInitScript(`localStorage.setItem('userData', ${JSON.stringify(JSON.stringify(record))})`)
   return context
 }
 
