@@ -179,6 +179,16 @@ describe('VideoPlayer', () => {
     wrapper.unmount()
   })
 
+  it('adds the control bar a frame after the player, around the same video', async () => {
+    const wrapper = mount(VideoPlayer, { props: { src: '/a.m3u8', controls: true } })
+    const video = wrapper.find('video').element
+    expect(wrapper.find('media-control-bar').exists()).toBe(false)
+    await vi.waitFor(() => expect(wrapper.find('media-control-bar').exists()).toBe(true))
+    expect(wrapper.find('video').element).toBe(video)
+    expect(video.parentElement?.tagName).toBe('MEDIA-CONTROLLER')
+    wrapper.unmount()
+  })
+
   it('renders the owner\'s buttons at the end of the control bar, once', async () => {
     const wrapper = await mountPlayer(VideoPlayer, {
       props: { src: '/a.m3u8', controls: true },
