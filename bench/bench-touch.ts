@@ -204,6 +204,10 @@ async function appRound({ page, cdp }: Tab, rate: number, samples: Samples): Pro
   await showPages(page, SHOWN_PAGES)
   const tile = '.video-list .category-bar__entry[data-cid]:not([data-cid="0"])'
   const cid = await page.locator(tile).first().getAttribute('data-cid')
+  // A reader scrolls back up to the tiles before tapping one; the tap alone is measured, the scroll's
+  // frames belong to the scroll run.
+  await page.locator(tile).first().scrollIntoViewIfNeeded()
+  await page.waitForTimeout(SETTLE_MS)
   add(`change category with ${SHOWN_PAGES} pages shown`, await measure(page, { selector: LIST_CARD, fresh: true, also: `.category-bar__entry.active[data-cid="${cid}"]` }, () => tap(page, tile)))
   add('tab to 首页', await measure(page, { selector: HOME_CARD, fresh: true }, () => tap(page, entry('home'))))
 

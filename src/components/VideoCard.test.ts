@@ -2,6 +2,7 @@ import type { GridCardMark, VideoCardLayout } from './VideoCard.vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { testRouter } from '../../testing/mountScreen'
+import { nextPaint } from '../frames'
 import { readVideoSummary } from '../service/api/videos'
 import VideoCard from './VideoCard.vue'
 
@@ -11,6 +12,13 @@ async function mountCard(record: unknown, layout: VideoCardLayout, extra: { mark
   await router.push('/')
   const wrapper = mount(VideoCard, { props: { video: readVideoSummary(record), layout, ...extra }, global: { plugins: [router] } })
   return { wrapper, router }
+}
+
+/** A tap, and what it leads to: the card opens after the frame that draws it pressed. */
+async function tap(wrapper: { trigger: (event: string) => Promise<void> }): Promise<void> {
+  await wrapper.trigger('click')
+  await nextPaint()
+  await flushPromises()
 }
 
 /** A home card ('index' unless given) over a record with an id, a title and a cover. */
@@ -113,16 +121,14 @@ describe('home tap', () => {
     ['12', '12'],
   ])('a card with id %j opens videoplay with id %j', async (id, query) => {
     const { wrapper, router } = await card({ id })
-    await wrapper.trigger('click')
-    await flushPromises()
+    await tap(wrapper)
     expect(router.currentRoute.value.name).toBe('videoplay')
     expect(router.currentRoute.value.query).toEqual({ id: query })
   })
 
   it.each([[0], [-3], [1.5], ['abc'], [null], [undefined]])('a card with id %j stays where it is', async (id) => {
     const { wrapper, router } = await card({ id })
-    await wrapper.trigger('click')
-    await flushPromises()
+    await tap(wrapper)
     expect(router.currentRoute.value.name).toBe('home')
   })
 })
@@ -173,8 +179,7 @@ describe('grid card', () => {
 
   it('opens the playback route with the id on a tap', async () => {
     const { wrapper, router } = await mountCard({ id: 42, title: 'x' }, 'grid')
-    await wrapper.trigger('click')
-    await flushPromises()
+    await tap(wrapper)
     expect(router.currentRoute.value.name).toBe('videoplay')
     expect(router.currentRoute.value.query).toEqual({ id: '42' })
   })
@@ -183,8 +188,7 @@ describe('grid card', () => {
     const { wrapper, router } = await mountCard(video, 'grid', { mark: 'badge' })
     expect(wrapper.find('.grid-video-card').exists()).toBe(true)
     expect(markOf(wrapper)).toBe('')
-    await wrapper.trigger('click')
-    await flushPromises()
+    await tap(wrapper)
     expect(router.currentRoute.value.name).toBe('home')
   })
 })
@@ -198,8 +202,7 @@ describe('row card', () => {
     expect(wrapper.find('.video-play__more-title').text()).toBe('片 4')
     expect(wrapper.find('.video-play__more-cover img').attributes()).toMatchObject({ src: '/4.svg', alt: '片 4', loading: 'lazy' })
     expect(wrapper.find('.video-card__badge, .video-card__tag, .grid-video-card__badge, .grid-video-card__tag').exists()).toBe(false)
-    await wrapper.trigger('click')
-    await flushPromises()
+    await tap(wrapper)
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: 4 }))
     expect(router.currentRoute.value.name).toBe('home')
   })
@@ -207,7 +210,7 @@ describe('row card', () => {
   it('hands on nothing for a record without a usable id', async () => {
     const onOpen = vi.fn()
     const { wrapper } = await mountCard({ id: 'abc', title: 'x' }, 'row', { onOpen })
-    await wrapper.trigger('click')
+    await tap(wrapper)
     expect(onOpen).not.toHaveBeenCalled()
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { nextPaint } from '../frames'
 import MyFavorite from './MyFavorite.vue'
 
 const FAVORITES = '/video/my_favorite'
@@ -150,6 +151,7 @@ describe('MyFavorite', () => {
     const { wrapper, router } = await render('/favorite')
     await flushPromises()
     await wrapper.get('.grid-video-card').trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=9')
     wrapper.unmount()

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { nextPaint } from '../frames'
 import MyHistory from './MyHistory.vue'
 
 let service: FakeService
@@ -51,6 +52,7 @@ describe('MyHistory', () => {
     service.once('/video/my_favorite', reply.data({ videos: [{ id: 42, title: 't', free: 1 }] }))
     const { wrapper, router } = await render(JSON.stringify({ token: 't' }))
     await wrapper.get('.grid-video-card').trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=42')
   })

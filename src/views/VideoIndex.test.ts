@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../testing/mountScreen'
+import { nextPaint } from '../frames'
 import { request } from '../service/request'
 import VideoIndex from './VideoIndex.vue'
 
@@ -272,6 +273,7 @@ describe('navigation', () => {
     answer('video/get_index_data', answered(HOME))
     await flushPromises()
     await wrapper.findAll('.home-section--index .video-card')[1]!.trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('videoplay')
     expect(router.currentRoute.value.query).toEqual({ id: '2' })

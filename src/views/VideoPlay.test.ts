@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { openLogin } from '../composables/loginOverlay'
+import { nextPaint } from '../frames'
 import VideoPlay from './VideoPlay.vue'
 
 vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
@@ -36,6 +37,7 @@ describe('VideoPlay', () => {
     const { router, title, row } = await open()
     expect(title()).toBe('片 4')
     await (await row('片 12')).trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=12')
     expect(title()).toBe('片 12')
@@ -50,6 +52,7 @@ describe('VideoPlay', () => {
     const { router, row } = await open()
     const push = vi.spyOn(router, 'push')
     await (await row('片 4')).trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=4')
