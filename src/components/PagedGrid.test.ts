@@ -90,7 +90,8 @@ describe('PagedGrid with its own paging', () => {
     expect(asked).toEqual([1])
   })
 
-  it('a new page draws only its own entries; a restart draws a new grid and drops the answer under way', async () => {
+  // The grid draws its cards in blocks of 12: a page draws its own entries and the rest of the block it fills.
+  it('a new page draws only its own entries and the block it fills; a restart draws a new grid and drops the answer under way', async () => {
     const { fetchPage, asked, answer } = pages()
     const drawn: string[] = []
     const wrapper = render({ fetchPage }, {
@@ -99,17 +100,23 @@ describe('PagedGrid with its own paging', () => {
         return h('span', { class: 'cell' }, item)
       },
     })
-    await answer({ ok: true, items: ['a', 'b'] })
+    const first = Array.from({ length: 12 }, (_, i) => `a${i}`)
+    await answer({ ok: true, items: first })
     const grid = wrapper.find('.paged-grid__cards').element
     drawn.length = 0
     scroll()
-    await answer({ ok: true, items: ['c', 'd'] })
-    expect(drawn).toEqual(['c', 'd'])
-    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['a', 'b', 'c', 'd'])
+    await answer({ ok: true, items: ['b', 'c'] })
+    expect(drawn).toEqual(['b', 'c'])
+    drawn.length = 0
+    scroll()
+    await answer({ ok: true, items: ['d'] })
+    expect(drawn).toEqual(['b', 'c', 'd'])
+    expect(wrapper.findAll('.cell').map(c => c.text())).toEqual([...first, 'b', 'c', 'd'])
+    expect(wrapper.findAll('.paged-grid__block').map(block => block.findAll('.cell').length)).toEqual([12, 3])
     expect(wrapper.find('.paged-grid__cards').element).toBe(grid)
     scroll();
     (wrapper.vm as unknown as PagedGridHandle).restart()
-    expect(asked).toEqual([1, 2, 3, 1])
+    expect(asked).toEqual([1, 2, 3, 4, 1])
     await answer({ ok: true, items: ['stale'] })
     await answer({ ok: true, items: ['e'] })
     expect(wrapper.find('.paged-grid__cards').element).not.toBe(grid)
