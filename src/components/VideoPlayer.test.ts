@@ -1,7 +1,6 @@
 import type { VideoPlayerHandle } from '../player/handle'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextPaint } from '../frames'
 import { loadChrome } from '../player/load'
 import { advertGone } from '../service/launchCover'
 import VideoPlayer from './VideoPlayer.vue'
@@ -166,7 +165,8 @@ describe('VideoPlayer', () => {
     ['without it', false, 'DIV', null],
   ])('holds one video %s, as the controller\'s media or the box\'s own child, and hands it to its holder', async (_label, controls, parent, slot) => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', controls } })
-    await nextPaint()
+    if (controls)
+      await vi.waitFor(() => expect(wrapper.find('media-control-bar').exists()).toBe(true))
     const videos = wrapper.findAll('video')
     expect(videos).toHaveLength(1)
     const video = videos[0]!.element as HTMLVideoElement
@@ -196,7 +196,7 @@ describe('VideoPlayer', () => {
       props: { src: '/a.m3u8', controls: true },
       slots: { controls: '<button class="extra">快进</button>' },
     })
-    await nextPaint()
+    await vi.waitFor(() => expect(wrapper.find('media-control-bar').exists()).toBe(true))
     const bar = wrapper.find('media-control-bar')
     expect(bar.exists()).toBe(true)
     expect(bar.findAll('.extra')).toHaveLength(1)
