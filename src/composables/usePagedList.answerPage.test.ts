@@ -5,6 +5,7 @@ describe('usePagedList with the page an answer names', () => {
   it.each([
     ['a whole page', 7, 7],
     ['no page', undefined, 3],
+    ['a page the answer left out (null)', null, 3],
     ['zero', 0, 3],
     ['a negative page', -2, 3],
     ['a fraction', 2.5, 3],

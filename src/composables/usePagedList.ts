@@ -4,9 +4,9 @@ import { latestAnswer } from '../service/latest'
 
 /**
  * What one page request yields: its entries, or a failure (already logged by the fetcher).
- * `page`, when given, is the page the answer says it holds and becomes the page number.
+ * `page`, when given (not null), is the page the answer says it holds and becomes the page number.
  */
-export type PageFetch<T> = { ok: true, items: T[], page?: number } | { ok: false }
+export type PageFetch<T> = { ok: true, items: T[], page?: number | null } | { ok: false }
 
 /**
  * Where a paged list stands. `page` is the last page asked for (0 before the first), or the page
@@ -72,8 +72,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
       state.value = { status: 'failed', page: n }
       return
     }
-    const named = result.page
-    state.value = { status: 'idle', page: named !== undefined && Number.isInteger(named) && named > 0 ? named : n }
+    const named = result.page ?? n
+    state.value = { status: 'idle', page: Number.isInteger(named) && named > 0 ? named : n }
     if (result.items.length > 0)
       items.value = [...items.value, ...result.items]
   }

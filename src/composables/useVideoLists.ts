@@ -41,7 +41,7 @@ export function useCatalogue(restart: () => void) {
     if (answer.dataCount !== null)
       videoCount.value = answer.dataCount
     console.log(`Get list success: ${category}, ${answer.listTitle}`)
-    return { ok: true, items: answer.videos, page: answer.page ?? undefined }
+    return { ok: true, items: answer.videos, page: answer.page }
   }
 
   // A hidden screen in the cache ignores the address; when shown again it compares once.
@@ -98,7 +98,7 @@ export function useSearchResults() {
     if (answer.dataCount !== null)
       matchCount.value = answer.dataCount
     recordSearchKeyword(keyword)
-    return { ok: true, items: answer.videos, page: answer.page ?? undefined }
+    return { ok: true, items: answer.videos, page: answer.page }
   }
 
   return { listTitle, matchCount, firstPage: wholeAboveZero(route.query.page) ?? 1, fetchPage }
@@ -119,7 +119,7 @@ export function useFavorites(restart: (firstPage: number | null) => void) {
 
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
     const reply = await fetchFavoritePage(page, session.token)
-    return reply.kind === 'answer' ? { ok: true, items: reply.data.videos, page: reply.data.page ?? undefined } : { ok: false }
+    return reply.kind === 'answer' ? { ok: true, items: reply.data.videos, page: reply.data.page } : { ok: false }
   }
 
   function backToTop(): void {
