@@ -89,6 +89,10 @@ async function walk(page: Page, engine: Engine, index: number): Promise<boolean>
   await shoot(page, engine, 'videolist')
   await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)')
   await page.waitFor(`${count('.video-list .grid-video-card')} === 24`)
+  // The cards are laid out twelve to a block: the rows run on evenly from one block to the next.
+  const rows = await page.evaluate<number[][]>(`Array.prototype.map.call(document.querySelectorAll('.video-list .grid-video-card'), function (e) { var r = e.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.top + scrollY)] })`)
+  const step = (a: number, b: number): number => rows[b]![1]! - rows[a]![1]!
+  assert.deepEqual([rows[12]![0], rows[13]![0], step(10, 12)], [rows[0]![0], rows[1]![0], step(8, 10)], `the second block's first row: ${JSON.stringify(rows.slice(8, 14))}`)
 
   // A guest's tap on the contact entry is refused with a toast.
   await go(page, '/user')
