@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import type { Socket } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { ApiBaseName, DemoContext, DemoSettings } from './api'
 import type { CrossOriginSettings } from './crossOrigin'
 import type { NetworkProfile } from './network'
@@ -23,6 +23,7 @@ import { CARD_BATCHES, unusedCardKeys } from './modules/member'
 import { describeNetwork, installNetwork, networkProfile, networkSeed } from './network'
 import { withAbsoluteLinks } from './siteLinks'
 import { DEFAULT_STREAM_SECONDS, randomSecret, streamHandler, streamSettingsFromEnv } from './streams'
+import { readTrace, startPacedProxy, TraceLink } from './traceLink'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const BASES: readonly ApiBaseName[] = ['main', 'secondary', 'feedback']
@@ -224,8 +225,24 @@ async function main(): Promise<void> {
     crossOrigin: crossOriginFromEnv(process.env),
     cardSeed: process.env.DEMO_CARD_SEED || undefined,
   })
-  await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' })
-  console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
+  const host = process.env.HOST ?? '127.0.0.1'
+  const tracePath = process.env.DEMO_TRACE?.trim()
+  if (tracePath) {
+    // The service listens on a loopback port of its own; the address it prints is the paced one.
+    const trace = readTrace(tracePath)
+    const roundTripMs = Number(process.env.DEMO_RTT ?? 80)
+    if (!Number.isFinite(roundTripMs) || roundTripMs < 0)
+      throw new Error(`DEMO_RTT must be a number of milliseconds; got "${process.env.DEMO_RTT}"`)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const inner = app.server.address() as AddressInfo
+    await startPacedProxy({ target: { host: '127.0.0.1', port: inner.port }, link: new TraceLink(trace), roundTripMs, port, host })
+    console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
+    console.log(`Link: ${tracePath} replayed (mean ${(trace.meanBitsPerSecond / 1e6).toFixed(2)} Mbit/s over ${Math.round(trace.period)} s, looped), ${roundTripMs} ms round trip`)
+  }
+  else {
+    await app.listen({ port, host })
+    console.log(`Demo service on http://localhost:${port}/ (database: ${dbPath})`)
+  }
   console.log(describeNetwork(network.profile, network.seed))
   console.log('Demo accounts:')
   for (const account of DEMO_ACCOUNTS)
