@@ -11,6 +11,7 @@ function fakeHls() {
     attachMedia: vi.fn(),
     loadSource: vi.fn(),
     startLoad: vi.fn(),
+    config: {},
     recoverMediaError: vi.fn(),
     detachMedia: vi.fn(),
     destroy: vi.fn(),

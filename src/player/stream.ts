@@ -1,6 +1,9 @@
 // hls.js's own worker script, emitted by the build as a file of the app.
+import type { HlsConfig } from 'hls.js/light'
+import type { PlayerRole } from './tuning'
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url'
 import Hls from 'hls.js/light'
+import { bufferGoal, chooseLevel } from './tuning'
 
 /** How a source reaches the video element. */
 export type PlaybackMode = 'hls' | 'native' | 'plain'
@@ -37,15 +40,24 @@ export interface StreamHooks {
 
 export interface StreamHandle {
   readonly mode: PlaybackMode
+  /** A short-feed page becomes the current one or a neighbour: its buffer goal follows. */
+  setRole: (role: PlayerRole) => void
   /** Detaches and frees everything this attachment holds; safe to call twice. */
   destroy: () => void
+}
+
+export interface StreamOptions {
+  role?: PlayerRole
+  /** Seconds into the stream to start from (a retry goes on where the failure left it). */
+  startAt?: number
 }
 
 /** The parts of hls.js we use, so tests can pass a fake. */
 export interface HlsLike {
   attachMedia: (media: HTMLMediaElement) => void
   loadSource: (src: string) => void
-  startLoad: () => void
+  startLoad: (startPosition?: number) => void
+  config: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength' | 'backBufferLength' | 'startPosition'>
   recoverMediaError: () => void
   detachMedia: () => void
   destroy: () => void
@@ -54,18 +66,96 @@ export interface HlsLike {
 
 export interface StreamDeps {
   hlsSupported: () => boolean
-  createHls: () => HlsLike
+  createHls: (config: Partial<HlsConfig>) => HlsLike
   schedule: (fn: () => void, ms: number) => unknown
   cancel: (timer: unknown) => void
 }
 
-// A short forward buffer keeps memory low when the feed holds several players. The light build starts
-// no worker by itself: without one, each segment's transmux is a long task on the page's thread.
-const HLS_CONFIG = { maxBufferLength: 12, maxMaxBufferLength: 20, backBufferLength: 4, workerPath: hlsWorkerUrl }
+// hls.js's own choice of rendition, raised or held back by the buffer (see tuning.ts).
+class PhoneAbr extends Hls.DefaultConfig.abrController {
+  override get nextAutoLevel(): number {
+    const picked = super.nextAutoLevel
+    const hls = this.hls
+    if (!hls || hls.levels.length < 2 || !this.bwEstimator.canEstimate())
+      return picked
+    return chooseLevel({
+      picked,
+      current: hls.loadLevel,
+      bitrates: hls.levels.map(level => level.averageBitrate || level.bitrate),
+      estimate: this.bwEstimator.getEstimate(),
+      ahead: hls.mainForwardBufferInfo?.len ?? 0,
+      maxLevel: hls.maxAutoLevel,
+      minLevel: hls.minAutoLevel,
+    })
+  }
+
+  override set nextAutoLevel(level: number) {
+    super.nextAutoLevel = level
+  }
+}
+
+// Waits on a phone's link: a dropped answer is asked again at once, a refused one within 2 s, so
+// playback goes on soon after coverage returns; with the recoveries below this holds for about
+// two and a half minutes without a link before the failure state shows.
+const LOAD_POLICY = {
+  default: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 120_000,
+    timeoutRetry: { maxNumRetry: 3, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 20, retryDelayMs: 500, maxRetryDelayMs: 2000 },
+  },
+}
+
+/** hls.js settings for a role. The light build starts no worker by itself: without one, each segment's transmux is a long task on the page's thread. */
+export function hlsConfig(role: PlayerRole, startAt?: number): Partial<HlsConfig> {
+  const goal = bufferGoal(role)
+  return {
+    maxBufferLength: goal.ahead,
+    maxMaxBufferLength: goal.most,
+    backBufferLength: goal.behind,
+    // A rendition sharper than the player's device pixels is bytes the phone cannot show.
+    capLevelToPlayerSize: true,
+    // The first picture comes soonest from the lowest rendition; the choice climbs from there.
+    startLevel: 0,
+    // A neighbour in the short feed waits until the current video has its buffer.
+    autoStartLoad: role !== 'neighbour',
+    startPosition: startAt ?? -1,
+    abrController: PhoneAbr,
+    fragLoadPolicy: LOAD_POLICY,
+    playlistLoadPolicy: LOAD_POLICY,
+    workerPath: hlsWorkerUrl,
+  }
+}
+
+// The worker's file is fetched with the stream module rather than when the first segment is in,
+// where it held back the first frame by a round trip and its own download.
+if (typeof fetch === 'function')
+  fetch(hlsWorkerUrl).catch(() => {})
+
+/** Neighbours waiting for the line: started once the current short video has its buffer. */
+const waitingNeighbours = new Set<() => void>()
+/** Seconds the current short video has ahead before its neighbours may fetch. */
+export const NEIGHBOURS_AFTER_S = 8
+
+function freeLineForNeighbours(): void {
+  const starts = [...waitingNeighbours]
+  waitingNeighbours.clear()
+  for (const start of starts)
+    start()
+}
+
+function secondsAhead(video: HTMLVideoElement): number {
+  const t = video.currentTime
+  for (let i = 0; i < video.buffered.length; i++) {
+    if (video.buffered.start(i) <= t + 0.1 && video.buffered.end(i) > t)
+      return video.buffered.end(i) - t
+  }
+  return 0
+}
 
 export const defaultDeps: StreamDeps = {
   hlsSupported: () => Hls.isSupported(),
-  createHls: () => new Hls(HLS_CONFIG) as unknown as HlsLike,
+  createHls: config => new Hls(config) as unknown as HlsLike,
   schedule: (fn, ms) => setTimeout(fn, ms),
   cancel: timer => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }
@@ -82,8 +172,10 @@ function clearMedia(video: HTMLVideoElement): void {
  * Attaches a source to a video element. Fatal stream errors get at most MAX_RECOVERIES attempts
  * with growing waits; after that the stream is dropped and `onFailed` is called.
  */
-export function attachStream(video: HTMLVideoElement, src: string, hooks: StreamHooks, deps: StreamDeps = defaultDeps): StreamHandle {
+export function attachStream(video: HTMLVideoElement, src: string, hooks: StreamHooks, deps: StreamDeps = defaultDeps, options: StreamOptions = {}): StreamHandle {
   const mode = playbackMode(video, src, deps.hlsSupported())
+  let role: PlayerRole = options.role ?? 'film'
+  let loading = role !== 'neighbour'
   let attempts = 0
   let timer: unknown = null
   let hls: HlsLike | null = null
@@ -116,8 +208,21 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
     attempts = 0
   }
 
+  const startLoading = (): void => {
+    waitingNeighbours.delete(startLoading)
+    if (done || loading || !hls)
+      return
+    loading = true
+    hls.startLoad()
+  }
+
+  const onProgress = (): void => {
+    if (role === 'short' && secondsAhead(video) >= NEIGHBOURS_AFTER_S)
+      freeLineForNeighbours()
+  }
+
   const startHls = (): void => {
-    const instance = deps.createHls()
+    const instance = deps.createHls(hlsConfig(role, options.startAt))
     hls = instance
     instance.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || done || hls !== instance)
@@ -136,8 +241,11 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
         }
       })
     })
+    instance.on(Hls.Events.FRAG_BUFFERED, onProgress)
     instance.attachMedia(video)
     instance.loadSource(src)
+    if (!loading)
+      waitingNeighbours.add(startLoading)
   }
 
   const onVideoError = (): void => {
@@ -156,7 +264,9 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
     if (timer !== null)
       deps.cancel(timer)
     timer = null
+    waitingNeighbours.delete(startLoading)
     video.removeEventListener('playing', onPlaying)
+    video.removeEventListener('progress', onProgress)
     video.removeEventListener('error', onVideoError)
     if (hls) {
       hls.detachMedia()
@@ -166,14 +276,32 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
     clearMedia(video)
   }
 
+  const setRole = (next: PlayerRole): void => {
+    if (next === role)
+      return
+    role = next
+    if (hls) {
+      const goal = bufferGoal(next)
+      hls.config.maxBufferLength = goal.ahead
+      hls.config.maxMaxBufferLength = goal.most
+      hls.config.backBufferLength = goal.behind
+    }
+    if (next !== 'neighbour')
+      startLoading()
+    onProgress()
+  }
+
   video.addEventListener('playing', onPlaying)
+  video.addEventListener('progress', onProgress)
   if (mode === 'hls') {
     startHls()
   }
   else {
     video.addEventListener('error', onVideoError)
+    if (options.startAt)
+      video.addEventListener('loadedmetadata', () => video.currentTime = options.startAt!, { once: true })
     video.src = src
   }
 
-  return { mode, destroy: teardown }
+  return { mode, setRole, destroy: teardown }
 }
