@@ -3,6 +3,7 @@ import type { PagedGridHandle } from './PagedGrid.vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h, nextTick } from 'vue'
+import { FIRST_STEP } from '../composables/useDrawnInSteps'
 import PagedGrid from './PagedGrid.vue'
 
 /** A fetcher whose pages the test answers one by one, and the pages it was asked for. */
@@ -77,6 +78,22 @@ describe('PagedGrid with its own paging', () => {
     scroll()
     expect(asked).toEqual([4, 5, 10])
     expect(wrapper.emitted('more')).toEqual([[5], [10]])
+  })
+
+  it('asks for the next page only once the page it has is drawn to its end', async () => {
+    const { fetchPage, asked, answer } = pages()
+    const wrapper = render({ fetchPage })
+    await answer({ ok: true, items: Array.from({ length: FIRST_STEP + 40 }, (_, i) => `a${i}`) })
+    expect(wrapper.findAll('.cell')).toHaveLength(FIRST_STEP)
+    scroll()
+    expect(asked).toEqual([1])
+    expect(wrapper.emitted('more')).toBeUndefined()
+    await new Promise(resolve => requestAnimationFrame(resolve))
+    await nextTick()
+    expect(wrapper.findAll('.cell')).toHaveLength(FIRST_STEP + 40)
+    scroll()
+    expect(asked).toEqual([1, 2])
+    expect(wrapper.emitted('more')).toEqual([[2]])
   })
 
   it('a list with no first page asks for nothing, even near the bottom, until it is restarted', async () => {

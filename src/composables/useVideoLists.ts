@@ -25,7 +25,8 @@ export function useCatalogue(restart: () => void) {
   const router = useRouter()
   const categoryOf = (query: typeof route.query): number => wholeAboveZero(query.cid) ?? 0
   const cid = ref(categoryOf(route.query))
-  const categories = shallowRef<Category[]>([])
+  // Null until an answer names them.
+  const categories = shallowRef<Category[] | null>(null)
   const videoCount = ref(1)
 
   const fetchPage: PageFetcher<VideoSummary> = async (page, current) => {

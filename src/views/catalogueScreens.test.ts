@@ -110,6 +110,21 @@ describe('VideoList', () => {
     await wrapper.find('.video-list__top').trigger('click')
     expect(window.scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
   })
+
+  it('keeps the category bar\'s room until an answer names the categories, also past a failed first page', async () => {
+    const held = fakeService().hold(LIST)
+    const { wrapper } = await mountAt(VideoList, '/videolist')
+    const awaited = () => wrapper.find('.category-bar').classes().includes('category-bar--awaited')
+    expect(awaited()).toBe(true)
+    held[0]!.release(reply.refusal('busy'))
+    await flushPromises()
+    expect(awaited()).toBe(true)
+    await wrapper.find('.network-error button').trigger('click')
+    held[1]!.release(list([{ id: 1 }], { categories: [] }))
+    await flushPromises()
+    expect(awaited()).toBe(false)
+    expect(wrapper.findAll('.video-list__category').map(b => b.text())).toEqual(['全部'])
+  })
 })
 
 describe('SearchList', () => {
