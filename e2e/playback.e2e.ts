@@ -68,6 +68,43 @@ test.describe('under the launch advert', () => {
   })
 })
 
+test.describe('with the service unreachable', () => {
+  test('a video that never came shows the network-error block, whose retry loads it once the service answers', async ({ page }) => {
+    let down = true
+    await page.route('**/api/**', route => down ? route.abort('connectionrefused') : route.fallback())
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const block = page.locator('.video-play .network-error')
+    await expect(block).toBeVisible()
+    await expect(block).toContainText('网络不给力，请稍后重试')
+    // No toggle for a video the screen knows nothing of.
+    await expect(page.locator('.video-play__favourite-button')).toHaveCount(0)
+    await block.getByRole('button', { name: '刷新一下' }).click()
+    await expect(block).toBeVisible()
+
+    down = false
+    await block.getByRole('button', { name: '刷新一下' }).click()
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    await expect(block).toHaveCount(0)
+    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    await waitPlaying(page)
+  })
+
+  test('a further video that cannot be fetched leaves the one shown as it was, with no error block', async ({ page }) => {
+    let down = false
+    await page.route('**/api/main/video/detail*', route => down ? route.abort('connectionrefused') : route.fallback())
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    down = true
+    const failed = page.waitForEvent('requestfailed', r => r.url().includes('video/detail'))
+    await page.locator('.video-play__more-row').first().click()
+    await failed
+    await page.waitForTimeout(300)
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    await expect(page.locator('.video-play .network-error')).toHaveCount(0)
+    await expect(page.locator('.video-play__area')).toHaveAttribute('data-area', 'player')
+  })
+})
+
 test.describe('playback screen', () => {
   test('a visitor opens a free video: it plays by itself, with one fast-forward button', async ({ page }) => {
     const errors = collectErrors(page)
