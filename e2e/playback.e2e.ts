@@ -68,6 +68,31 @@ test.describe('under the launch advert', () => {
   })
 })
 
+test.describe('the player\'s size', () => {
+  const cases = [
+    // Landscape: at the video's own height (475 px) the control bar would sit below the window.
+    { name: 'in landscape keeps within the window under the title bar, letterboxed', width: 844, height: 390, playerHeight: 390 - 52 },
+    { name: 'in portrait takes the full width at the video\'s own shape', width: 390, height: 844, playerHeight: null },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await page.setViewportSize({ width: c.width, height: c.height })
+      await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+      await waitPlaying(page)
+      const bar = page.locator('.video-play media-control-bar')
+      await expect(bar).toBeVisible()
+      const video = page.locator('.video-play video')
+      const shape = await video.evaluate(v => (v as HTMLVideoElement).videoHeight / (v as HTMLVideoElement).videoWidth)
+      const player = (await page.locator('.video-play__player').boundingBox())!
+      expect(player.width).toBe(c.width)
+      expect(player.height).toBeCloseTo(c.playerHeight ?? c.width * shape, 0)
+      const barBox = (await bar.boundingBox())!
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(Math.min(c.height, player.y + player.height) + 0.5)
+      expect(await video.evaluate(v => getComputedStyle(v).objectFit)).toBe('contain')
+    })
+  }
+})
+
 test.describe('with the service unreachable', () => {
   test('a video that never came shows the network-error block, whose retry loads it once the service answers', async ({ page }) => {
     let down = true
