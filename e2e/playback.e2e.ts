@@ -93,6 +93,63 @@ test.describe('the player\'s size', () => {
   }
 })
 
+test.describe('the control bar speaks Chinese', () => {
+  /** Every name, value text and text of the bar's controls, tooltips and shadow trees included (styles and icons aside). */
+  async function barTexts(page: Page): Promise<string[]> {
+    return page.locator('.video-play media-control-bar').evaluate((bar) => {
+      const texts: string[] = []
+      const visit = (root: Node): void => {
+        for (const node of root.childNodes) {
+          if (node instanceof Element) {
+            if (['STYLE', 'SCRIPT', 'svg'].includes(node.tagName))
+              continue
+            // The time bar's chapter preview holds the media's language code (media-chrome 4 writes
+            // it there); without chapters it is hidden and out of the accessibility tree.
+            if (node.tagName === 'MEDIA-PREVIEW-CHAPTER-DISPLAY' && getComputedStyle(node).visibility === 'hidden')
+              continue
+            for (const name of ['aria-label', 'aria-valuetext', 'aria-description', 'title'])
+              if (node.getAttribute(name))
+                texts.push(node.getAttribute(name)!)
+            if (node.shadowRoot)
+              visit(node.shadowRoot)
+          }
+          else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
+            texts.push(node.textContent!.trim())
+          }
+          visit(node)
+        }
+      }
+      visit(bar)
+      return texts
+    })
+  }
+
+  test('every control is named in Chinese, also once its state has changed', async ({ page }) => {
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    const bar = page.locator('.video-play media-control-bar')
+    await expect(bar.locator('media-time-range')).toBeVisible()
+    const named = (name: string) => bar.getByRole('button', { name, exact: true })
+    await expect(named('暂停')).toBeVisible()
+    await expect(named('静音')).toBeVisible()
+    await expect(named('进入全屏')).toBeVisible()
+    await expect(bar.getByRole('slider', { name: '跳转' })).toBeAttached()
+    await expect(bar.locator('media-time-display')).toHaveAttribute('aria-label', '播放时间')
+    // Letters of the Latin alphabet would be English words: times are digits and Chinese units.
+    await expect.poll(async () => (await barTexts(page)).filter(text => /[a-z]/i.test(text))).toEqual([])
+    // The walk reaches into the shadow trees: the time bar's range and the tooltips are there.
+    expect(await barTexts(page)).toEqual(expect.arrayContaining(['跳转', '播放', '暂停', '恢复音量', '退出全屏', '快进10秒']))
+
+    await named('暂停').click()
+    await expect(named('播放')).toBeVisible()
+    await named('静音').click()
+    await expect(named('恢复音量')).toBeVisible()
+    await named('进入全屏').click()
+    await expect(named('退出全屏')).toBeVisible()
+    expect((await barTexts(page)).filter(text => /[a-z]/i.test(text))).toEqual([])
+  })
+})
+
 test.describe('with the service unreachable', () => {
   test('a video that never came shows the network-error block, whose retry loads it once the service answers', async ({ page }) => {
     let down = true
