@@ -52,15 +52,26 @@ test.describe('password form', () => {
     await oldInput.fill(password)
     await submit.click()
     await expect(messageToast(page)).toHaveText('密码修改成功')
-    // The form keeps what was typed and stays; the stored record is untouched.
-    await expect(newInput).toHaveValue('after22')
-    expect(currentRoute(page)).toBe('/password')
-    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBe(stored)
+    // The service ends the account's logins on a change: the app ends its session too and asks for
+    // the new password under the same phone, over the user home.
+    const overlay = page.locator('.login-page.open')
+    await expect(overlay).toBeVisible()
+    await expect(overlay.locator('input[name="phone"]')).toHaveValue(phone)
+    await expect(overlay.locator('input[name="password"]')).toHaveValue('')
+    expect(currentRoute(page)).toBe('/user')
+    expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()
+    const ended = await request.get(`api/main/video/detail?${new URLSearchParams({ id: '1', token: record.token })}`)
+    expect(((await ended.json()) as { data: { login_status?: unknown } }).data.login_status).toBe(false)
 
     expect(sent).toHaveLength(2)
     expect([...sent[1]!.searchParams]).toEqual([['password', password], ['newpwd', 'after22'], ['username', String(record.username)]])
-    expect((await call(request, 'user/login', { phone, password: 'after22' })).success).toBe(true)
     expect((await call(request, 'user/login', { phone, password })).success).toBe(false)
+
+    await overlay.locator('input[name="password"]').fill('after22')
+    await overlay.getByRole('button', { name: '登 录' }).click()
+    await expect(page.locator('.login-page')).not.toHaveClass(/open/)
+    await expect(page.locator('.user-home')).toContainText(phone)
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userData')))!)).toMatchObject({ phone })
     expect(log.join('\n')).not.toContain(password)
     expect(errors).toEqual([])
   })

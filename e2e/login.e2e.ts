@@ -108,7 +108,7 @@ test.describe('login overlay', () => {
     await expect(field(page, 'password')).toHaveValue('not-the-password')
   })
 
-  test.describe('without a usable answer the overlay stays open with its fields and logs the error', () => {
+  test.describe('without a usable answer the overlay says so, stays open with its fields and logs the error', () => {
     const cases = [
       ['no answer', 'Login submit error: no answer'],
       ['a body that is not JSON', 'Login submit error: answer is not JSON'],
@@ -132,7 +132,7 @@ test.describe('login overlay', () => {
           await page.clock.runFor(15_500)
         await expect.poll(() => log).toContain(line)
         await expect(overlay(page)).toBeVisible()
-        await expect(page.locator('.van-toast')).toBeHidden()
+        await expect(page.locator('.van-toast.message')).toHaveText('网络超时，请重新提交~')
         await expect(field(page, 'phone')).toHaveValue('13800000001')
         await expect(field(page, 'password')).toHaveValue('demo123')
         expect(await page.evaluate(() => localStorage.getItem('userData'))).toBeNull()

@@ -68,6 +68,125 @@ test.describe('under the launch advert', () => {
   })
 })
 
+test.describe('the player\'s size', () => {
+  const cases = [
+    // Landscape: at the video's own height (475 px) the control bar would sit below the window.
+    { name: 'in landscape keeps within the window under the title bar, letterboxed', width: 844, height: 390, playerHeight: 390 - 52 },
+    { name: 'in portrait takes the full width at the video\'s own shape', width: 390, height: 844, playerHeight: null },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await page.setViewportSize({ width: c.width, height: c.height })
+      await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+      await waitPlaying(page)
+      const bar = page.locator('.video-play media-control-bar')
+      await expect(bar).toBeVisible()
+      const video = page.locator('.video-play video')
+      const shape = await video.evaluate(v => (v as HTMLVideoElement).videoHeight / (v as HTMLVideoElement).videoWidth)
+      const player = (await page.locator('.video-play__player').boundingBox())!
+      expect(player.width).toBe(c.width)
+      expect(player.height).toBeCloseTo(c.playerHeight ?? c.width * shape, 0)
+      const barBox = (await bar.boundingBox())!
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(Math.min(c.height, player.y + player.height) + 0.5)
+      expect(await video.evaluate(v => getComputedStyle(v).objectFit)).toBe('contain')
+    })
+  }
+})
+
+test.describe('the control bar speaks Chinese', () => {
+  /** Every name, value text and text of the bar's controls, tooltips and shadow trees included (styles and icons aside). */
+  async function barTexts(page: Page): Promise<string[]> {
+    return page.locator('.video-play media-control-bar').evaluate((bar) => {
+      const texts: string[] = []
+      const visit = (root: Node): void => {
+        for (const node of root.childNodes) {
+          if (node instanceof Element) {
+            if (['STYLE', 'SCRIPT', 'svg'].includes(node.tagName))
+              continue
+            // The time bar's chapter preview holds the media's language code (media-chrome 4 writes
+            // it there); without chapters it is hidden and out of the accessibility tree.
+            if (node.tagName === 'MEDIA-PREVIEW-CHAPTER-DISPLAY' && getComputedStyle(node).visibility === 'hidden')
+              continue
+            for (const name of ['aria-label', 'aria-valuetext', 'aria-description', 'title'])
+              if (node.getAttribute(name))
+                texts.push(node.getAttribute(name)!)
+            if (node.shadowRoot)
+              visit(node.shadowRoot)
+          }
+          else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim()) {
+            texts.push(node.textContent!.trim())
+          }
+          visit(node)
+        }
+      }
+      visit(bar)
+      return texts
+    })
+  }
+
+  test('every control is named in Chinese, also once its state has changed', async ({ page }) => {
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await waitPlaying(page)
+    const bar = page.locator('.video-play media-control-bar')
+    await expect(bar.locator('media-time-range')).toBeVisible()
+    const named = (name: string) => bar.getByRole('button', { name, exact: true })
+    await expect(named('暂停')).toBeVisible()
+    await expect(named('静音')).toBeVisible()
+    await expect(named('进入全屏')).toBeVisible()
+    await expect(bar.getByRole('slider', { name: '跳转' })).toBeAttached()
+    await expect(bar.locator('media-time-display')).toHaveAttribute('aria-label', '播放时间')
+    // Letters of the Latin alphabet would be English words: times are digits and Chinese units.
+    await expect.poll(async () => (await barTexts(page)).filter(text => /[a-z]/i.test(text))).toEqual([])
+    // The walk reaches into the shadow trees: the time bar's range and the tooltips are there.
+    expect(await barTexts(page)).toEqual(expect.arrayContaining(['跳转', '播放', '暂停', '恢复音量', '退出全屏', '快进10秒']))
+
+    await named('暂停').click()
+    await expect(named('播放')).toBeVisible()
+    await named('静音').click()
+    await expect(named('恢复音量')).toBeVisible()
+    await named('进入全屏').click()
+    await expect(named('退出全屏')).toBeVisible()
+    expect((await barTexts(page)).filter(text => /[a-z]/i.test(text))).toEqual([])
+  })
+})
+
+test.describe('with the service unreachable', () => {
+  test('a video that never came shows the network-error block, whose retry loads it once the service answers', async ({ page }) => {
+    let down = true
+    await page.route('**/api/**', route => down ? route.abort('connectionrefused') : route.fallback())
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const block = page.locator('.video-play .network-error')
+    await expect(block).toBeVisible()
+    await expect(block).toContainText('网络不给力，请稍后重试')
+    // No toggle for a video the screen knows nothing of.
+    await expect(page.locator('.video-play__favourite-button')).toHaveCount(0)
+    await block.getByRole('button', { name: '刷新一下' }).click()
+    await expect(block).toBeVisible()
+
+    down = false
+    await block.getByRole('button', { name: '刷新一下' }).click()
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    await expect(block).toHaveCount(0)
+    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    await waitPlaying(page)
+  })
+
+  test('a further video that cannot be fetched leaves the one shown as it was, with no error block', async ({ page }) => {
+    let down = false
+    await page.route('**/api/main/video/detail*', route => down ? route.abort('connectionrefused') : route.fallback())
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    down = true
+    const failed = page.waitForEvent('requestfailed', r => r.url().includes('video/detail'))
+    await page.locator('.video-play__more-row').first().click()
+    await failed
+    await page.waitForTimeout(300)
+    await expect(page.locator('.video-play__title')).toContainText('第012部')
+    await expect(page.locator('.video-play .network-error')).toHaveCount(0)
+    await expect(page.locator('.video-play__area')).toHaveAttribute('data-area', 'player')
+  })
+})
+
 test.describe('playback screen', () => {
   test('a visitor opens a free video: it plays by itself, with one fast-forward button', async ({ page }) => {
     const errors = collectErrors(page)

@@ -39,6 +39,26 @@ async function pageVideoTime(page: Page, index: number): Promise<number> {
   return page.locator(`.short-video__page[data-index="${index}"] video`).evaluate(v => (v as HTMLVideoElement).currentTime)
 }
 
+test.describe('short video feed with the service unreachable', () => {
+  test('an empty feed shows the network-error block, whose retry fills the feed once the service answers', async ({ page, vipAccount }) => {
+    let down = true
+    await page.route('**/api/**', route => down ? route.abort('connectionrefused') : route.fallback())
+    await seedStorage(page, { userData: vipAccount.stored })
+    await gotoApp(page, '/shortvideo')
+    const block = page.locator('.short-video .network-error')
+    await expect(block).toBeVisible()
+    await expect(block).toContainText('网络不给力，请稍后重试')
+    await expect(page.locator('.short-video__overlay')).toHaveCount(0)
+
+    down = false
+    await block.getByRole('button', { name: '刷新一下' }).click()
+    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(block).toHaveCount(0)
+    await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await expect(page.locator('.short-video__overlay')).toHaveCount(1)
+  })
+})
+
 test.describe('short video feed', () => {
   test('the first video plays by itself in a black area down to the bottom bar', async ({ page, vipAccount }) => {
     await seedStorage(page, { userData: vipAccount.stored })

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { openLogin } from '../composables/loginOverlay'
+import { openLoginWith } from '../composables/loginPrefill'
 import App from './App.vue'
 import LoginPage from './LoginPage.vue'
 
@@ -110,6 +111,34 @@ describe('shell', () => {
     await wrapper.find('.favorite .ask-login').trigger('click')
     expect(wrapper.findComponent(LoginPage).props('open')).toBe(true)
     expect(log.mock.calls.filter(c => c[0] === 'LoginPage: open')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('opened with a phone, shows the login form with that phone and no stale password, the first time and later', async () => {
+    const { wrapper } = await mountAt('/user')
+    const input = (name: string) => wrapper.find<HTMLInputElement>(`.login-page input[name="${name}"]`)
+    openLoginWith('13800000007')
+    await vi.waitFor(() => expect(wrapper.findComponent(LoginPage).props('open')).toBe(true))
+    await vi.waitFor(() => expect(input('phone').exists()).toBe(true))
+    expect(input('phone').element.value).toBe('13800000007')
+
+    await input('password').setValue('old-one')
+    await wrapper.find('.login-page__link').trigger('click')
+    expect(wrapper.find('.register-form').exists()).toBe(true)
+    wrapper.findComponent(LoginPage).vm.$emit('update:open', false)
+    openLoginWith('13800000008')
+    await flushPromises()
+    expect(wrapper.findComponent(LoginPage).props('open')).toBe(true)
+    expect(wrapper.find('.login-form').exists()).toBe(true)
+    expect(input('phone').element.value).toBe('13800000008')
+    expect(input('password').element.value).toBe('')
+
+    // The plain call leaves what was typed.
+    await input('password').setValue('typed')
+    openLogin()
+    await flushPromises()
+    expect(input('phone').element.value).toBe('13800000008')
+    expect(input('password').element.value).toBe('typed')
     wrapper.unmount()
   })
 

@@ -174,12 +174,12 @@ describe('login', () => {
   it.each([
     ['no answer', reply.noAnswer(), 'Login submit error: no answer'],
     ['a body that is not JSON', reply.text('<html>504</html>', 504), 'Login submit error: answer is not JSON'],
-  ])('on %s shows nothing, logs the error and keeps the fields', async (_name, answer, line) => {
+  ])('on %s shows the network toast, logs the error and keeps the fields', async (_name, answer, line) => {
     answerWith(answer)
     const wrapper = await mountOpen()
     await fill(wrapper, { phone: '13800000001', password: 'demo123' })
     await submit(wrapper)
-    expect(toasts.error).toEqual([])
+    expect(toasts.error).toEqual(['网络超时，请重新提交~'])
     expect(toasts.success).toEqual([])
     expect(logged()).toEqual(['login submit', line])
     expect(wrapper.emitted('update:open')).toBeUndefined()
@@ -245,11 +245,11 @@ describe('registration', () => {
     expect(wrapper.find('h2').text()).toBe('新用户注册')
   })
 
-  it('on no answer logs the error and keeps the form', async () => {
+  it('on no answer shows the network toast, logs the error and keeps the form', async () => {
     answerWith(reply.noAnswer())
     const wrapper = await registerForm({ phone: '1', password: 'a', confirm: 'a', invcode: 'X' })
     await submit(wrapper)
-    expect(toasts.error).toEqual([])
+    expect(toasts.error).toEqual(['网络超时，请重新提交~'])
     expect(logged()).toEqual(['register submit', 'Register submit error: no answer'])
     expect((wrapper.find('input[name="invcode"]').element as HTMLInputElement).value).toBe('X')
   })

@@ -108,4 +108,34 @@ describe('useShortBatches', () => {
     expect(on.notMember).not.toHaveBeenCalled()
     expect(on.loginLost).not.toHaveBeenCalled()
   })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { kind: 'refused', msg: 'x' }],
+    ['no answer', { kind: 'failed' }],
+  ])('%s while the feed is empty fails it; the next batch clears that', async (_, answer) => {
+    const { batches } = mountBatches()
+    void batches.fetchBatch()
+    expect(batches.failed.value).toBe(false)
+    pending[0]!(answer)
+    await flushPromises()
+    expect(batches.failed.value).toBe(true)
+    void batches.fetchBatch()
+    expect(batches.failed.value).toBe(false)
+    pending[1]!(batch([item(1)]))
+    await flushPromises()
+    expect(batches.failed.value).toBe(false)
+    expect(batches.feed.value).toHaveLength(1)
+  })
+
+  it('a failure once the feed holds items does not fail it', async () => {
+    const { batches } = mountBatches()
+    void batches.fetchBatch()
+    pending[0]!(batch([item(1)]))
+    await flushPromises()
+    void batches.fetchBatch()
+    pending[1]!({ kind: 'failed' })
+    await flushPromises()
+    expect(batches.failed.value).toBe(false)
+    expect(batches.feed.value).toHaveLength(1)
+  })
 })

@@ -17,6 +17,8 @@ export interface ShortBatches {
   readonly feed: ShallowRef<readonly ShortItem[]>
   /** The stored `myvip` at first, then that of each batch. */
   readonly memberFlag: Ref<unknown>
+  /** The last batch asked for brought nothing while the feed is empty: the screen offers its retry. */
+  readonly failed: Readonly<Ref<boolean>>
   /** Asks for a further batch; batches asked for together all land, in the order they arrive. */
   fetchBatch: () => Promise<void>
   /** False once the screen has gone: late answers change nothing it showed. */
@@ -26,15 +28,20 @@ export interface ShortBatches {
 export function useShortBatches(token: string, storedFlag: unknown, on: ShortBatchEvents): ShortBatches {
   const feed = shallowRef<readonly ShortItem[]>([])
   const memberFlag = ref<unknown>(storedFlag)
+  const failed = ref(false)
   // One round for the whole visit: only leaving makes an answer stale, never a later batch.
   const visit = latestAnswer()
   const isShown = visit.begin()
 
   async function fetchBatch(): Promise<void> {
+    failed.value = false
     const reply = await getShortBatch(token)
-    // A refusal and no answer change nothing; they are logged already.
-    if (reply.kind !== 'answer')
+    // A refusal and no answer change nothing in a feed that has items; they are logged already.
+    if (reply.kind !== 'answer') {
+      if (feed.value.length === 0)
+        failed.value = true
       return
+    }
     const batch = reply.data
     if (batch.loginLost) {
       // The stored write happens even when the screen is gone; the messages only while it is shown.
@@ -46,6 +53,7 @@ export function useShortBatches(token: string, storedFlag: unknown, on: ShortBat
     if (!isShown())
       return
     feed.value = [...feed.value, ...batch.items]
+    failed.value = false
     memberFlag.value = batch.myvip
     if (batch.notMember)
       on.notMember()
@@ -53,5 +61,5 @@ export function useShortBatches(token: string, storedFlag: unknown, on: ShortBat
 
   onBeforeUnmount(() => visit.drop())
 
-  return { feed, memberFlag, fetchBatch, isShown }
+  return { feed, memberFlag, failed, fetchBatch, isShown }
 }

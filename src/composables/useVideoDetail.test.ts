@@ -85,6 +85,35 @@ describe('useVideoDetail', () => {
     expect(state.sourceKey.value).toBe(1)
   })
 
+  it.each([
+    ['no answer comes', { kind: 'failed' }],
+    ['the answer has no record', { kind: 'refused', msg: '' }],
+  ] as const)('fails the screen when %s before anything is shown; a retry asks again and clears it', async (_label, reply) => {
+    const state = useVideoDetail(7, 'tok')
+    expect(state.failed.value).toBe(false)
+    await answer(7, reply)
+    expect(state.failed.value).toBe(true)
+    expect(state.shown.value.loaded).toBe(false)
+    state.retry()
+    expect(state.failed.value).toBe(false)
+    expect(asked.mock.calls).toEqual([[7, 'tok'], [7, 'tok']])
+    await answer(7)
+    expect(state.failed.value).toBe(false)
+    expect(state.shown.value).toMatchObject({ loaded: true, title: '片 7' })
+  })
+
+  it('does not fail the screen on a failure once a video is shown, nor on an overtaken one', async () => {
+    const state = useVideoDetail(3, '')
+    state.show(4)
+    await answer(3, { kind: 'failed' })
+    expect(state.failed.value).toBe(false)
+    await answer(4)
+    state.show(6)
+    await answer(6, { kind: 'failed' })
+    expect(state.failed.value).toBe(false)
+    expect(state.shown.value.title).toBe('片 4')
+  })
+
   it('removes the stored record on a lost login, even from an answer it drops', async () => {
     localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
     const state = useVideoDetail(8, 'tok')

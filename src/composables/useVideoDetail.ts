@@ -18,8 +18,12 @@ export interface VideoDetailState {
   readonly shown: Ref<ShownVideo>
   /** Another with every applied answer: each is another video, played from its start even on the same stream. */
   readonly sourceKey: Readonly<Ref<SourceKey>>
+  /** The video chosen brought no record while nothing is shown yet: the screen has nothing but its retry. */
+  readonly failed: Readonly<Ref<boolean>>
   /** Chooses a video and asks for its detail. */
   show: (id: number) => void
+  /** Asks again for the video chosen. */
+  retry: () => void
 }
 
 function nothingShown(): ShownVideo {
@@ -34,14 +38,20 @@ export function useVideoDetail(firstId: number, token: string): VideoDetailState
   const videoId = ref(firstId)
   const shown = ref<ShownVideo>(nothingShown())
   const sourceKey = ref(0)
+  const failed = ref(false)
   const latest = latestAnswer()
 
   async function load(): Promise<void> {
     const current = latest.begin()
+    failed.value = false
     const id = videoId.value
     const reply = await getVideoDetail(id, token)
-    if (reply.kind !== 'answer')
+    if (reply.kind !== 'answer') {
+      // A video already shown stays as it was; with none, the screen must offer a way on.
+      if (current() && !shown.value.loaded)
+        failed.value = true
       return
+    }
     const { loginLost, ...fields } = reply.data
     // The stored record goes even when the answer itself is dropped below.
     if (loginLost)
@@ -58,5 +68,5 @@ export function useVideoDetail(firstId: number, token: string): VideoDetailState
   }
 
   void load()
-  return { videoId, shown, sourceKey, show }
+  return { videoId, shown, sourceKey, failed, show, retry: () => void load() }
 }

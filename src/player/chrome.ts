@@ -4,9 +4,19 @@
 // which held back the frames of the video that had just started.
 import { nextPaint } from '../frames'
 
+/**
+ * The bar's names, tooltips and spoken times in Chinese, whatever the phone's language: the elements
+ * read them from the library's dictionary as they draw and as their state changes, so the language
+ * is set before the first of them is defined.
+ */
+async function speakChinese(): Promise<void> {
+  const [i18n] = await Promise.all([import('media-chrome/dist/utils/i18n.js'), import('media-chrome/dist/lang/zh-CN.js')])
+  i18n.setLanguage('zh-CN')
+}
+
 const ELEMENTS: readonly (() => Promise<unknown>)[] = [
   // The controller's state store and the container it builds on, then the controller itself.
-  () => import('media-chrome/dist/media-store/media-store.js'),
+  () => Promise.all([import('media-chrome/dist/media-store/media-store.js'), speakChinese()]),
   () => import('media-chrome/dist/media-container.js'),
   () => import('media-chrome/dist/media-controller.js'),
   () => import('media-chrome/dist/media-control-bar.js'),

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
+import { onLoginAsked } from '../composables/loginOverlay'
+import { loginPrefill } from '../composables/loginPrefill'
 import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
 import FeedBack from './FeedBack.vue'
@@ -18,7 +20,7 @@ vi.mock('../kit/status-toast', async () => {
 let service: FakeService
 const sent = () => service.asked().map(asked => asked.params)
 
-const render = (screen: Component, path: string) => mountScreen(screen, { at: path })
+const render = (screen: Component, path: string, user?: object) => mountScreen(screen, { at: path, user })
 
 beforeEach(() => {
   service = fakeService().on('', reply.json({ success: true, msg: '已收到' }))
@@ -72,7 +74,7 @@ describe('ChangePassword', () => {
 
   it('sends an empty username when the record has none, and no token', async () => {
     localStorage.setItem('userData', JSON.stringify({ token: 'secret-token' }))
-    const { wrapper, router } = await render(ChangePassword, '/password')
+    const { wrapper } = await render(ChangePassword, '/password')
     const inputs = wrapper.findAll('input')
     expect(inputs.map(i => [i.attributes('type'), i.attributes('spellcheck')])).toEqual([['password', 'false'], ['password', 'false'], ['password', 'false']])
     await inputs[0]!.setValue('a&b=c')
@@ -80,10 +82,37 @@ describe('ChangePassword', () => {
     await inputs[2]!.setValue('n#1 2')
     await wrapper.find('.form-submit').trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/password')
     const [asked] = service.asked()
     expect(asked!.query).toEqual([['password', 'a&b=c'], ['newpwd', 'n#1 2'], ['username', '']])
     expect(asked!.address).not.toContain('secret-token')
+  })
+})
+
+describe('ChangePassword, once the password is changed', () => {
+  const RECORD = { phone: '13800000009', username: 'u9', token: 'tok-9' }
+
+  it.each([
+    ['an acceptance', reply.json({ success: true, msg: '密码修改成功' }), true],
+    ['a refusal', reply.refusal('旧密码错误'), false],
+    ['no answer', reply.noAnswer(), false],
+  ])('on %s', async (_label, answer, ended) => {
+    service = fakeService().on('', answer)
+    loginPrefill.value = null
+    const opened = vi.fn()
+    onLoginAsked(opened)
+    const { wrapper, router } = await render(ChangePassword, '/password', RECORD)
+    const inputs = wrapper.findAll('input')
+    await inputs[0]!.setValue('old1')
+    await inputs[1]!.setValue('new1')
+    await inputs[2]!.setValue('new1')
+    await wrapper.find('.form-submit').trigger('click')
+    await flushPromises()
+    // The service has ended the login the stored token was: it goes as a logout would, and the
+    // overlay asks for the new password under the same phone.
+    expect(localStorage.getItem('userData')).toBe(ended ? null : JSON.stringify(RECORD))
+    expect(router.currentRoute.value.path).toBe(ended ? '/user' : '/password')
+    expect(opened).toHaveBeenCalledTimes(ended ? 1 : 0)
+    expect(loginPrefill.value).toEqual(ended ? { phone: '13800000009' } : null)
   })
 })
 
