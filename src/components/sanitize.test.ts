@@ -81,6 +81,12 @@ describe('sanitizeMarkup', () => {
     ['marker-start', '<svg><path d="M0 0L9 9" marker-start="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-start'],
     ['marker-mid', '<svg><path d="M0 0L9 9" marker-mid="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-mid'],
     ['marker-end', '<svg><path d="M0 0L9 9" marker-end="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-end'],
+    // An id or a name would stand beside the app's own (a second #app) and be found in its place.
+    ['an id', '<div id="app">文</div>', 'div', 'id'],
+    ['an SVG id', '<svg><g id="app"><text>t</text></g></svg>', 'g', 'id'],
+    ['a link\'s name', '<a name="app" href="https://example.com/a">文</a>', 'a', 'name'],
+    ['a picture\'s name', '<img name="app" src="https://example.com/a.png">', 'img', 'name'],
+    ['popover, which lifts markup into the top layer over the app', '<div popover="manual">文</div>', 'div', 'popover'],
   ])('drops %s', (_label, markup, selector, attribute) => {
     const host = document.createElement('div')
     host.innerHTML = sanitizeMarkup(markup)

@@ -62,8 +62,10 @@ export function sanitizeMarkup(markup: unknown): string {
   hook()
   return DOMPurify.sanitize(markup, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
-    // autoplay would start sound by itself; background fetches a picture from any host.
-    FORBID_ATTR: ['srcset', 'autoplay', 'background'],
+    // autoplay would start sound by itself; background fetches a picture from any host. An id or a
+    // name stands beside the app's own elements (a second #app) and is found in their place; a
+    // popover is drawn in the top layer, over the app.
+    FORBID_ATTR: ['srcset', 'autoplay', 'background', 'id', 'name', 'popover', 'popovertarget', 'popovertargetaction'],
     ALLOW_DATA_ATTR: false,
   })
 }
