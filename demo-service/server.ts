@@ -109,6 +109,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
     clientErrorHandler: answerClientError,
+    // Node would answer an HTTP/1.1 request without Host itself, past every hook; the hook below does.
+    http: { requireHostHeader: false },
     // A path the router cannot decode is answered before any hook runs.
     frameworkErrors: (error: FastifyError, _request, reply: FastifyReply) => {
       const status = error.statusCode === 414 ? 414 : 400
@@ -119,6 +121,10 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS)
     return payload
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      return reply.code(400).header('Connection', 'close').send({ error: STATUS_CODES[400], statusCode: 400 })
   })
   if (options.crossOrigin)
     installCrossOrigin(app, options.crossOrigin)
