@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
+import { clientOf } from './clientAddress'
 import { crossOriginFromEnv, installCrossOrigin, ownOriginFor } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
@@ -164,7 +165,7 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     if (!handler)
       return refuse('接口不存在')
     try {
-      const answer = await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
+      const answer = await handler(request.query as Record<string, string>, { db, settings, address: clientOf(request.ip) })
       return withAbsoluteLinks(answer, ownOriginFor(crossOrigin, request))
     }
     catch (error) {
