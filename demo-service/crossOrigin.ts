@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 export interface CrossOriginSettings {
   /** Page origins allowed to read the service's answers ("https://appassets.androidplatform.net"). */
   origins: readonly string[]
-  /** Origin the service names its own media and pages on for those pages; the request's own host when left out. */
+  /** Origin the service names its own media and pages on; the address a request came in on when left out. */
   publicOrigin?: string
 }
 
@@ -47,12 +47,22 @@ export function withAddressesOn(value: unknown, origin: string): unknown {
   return value
 }
 
-/** The origin the service's own addresses stand on in an answer to this request: the public one for a listed page origin, else the request's own. */
+/**
+ * The service's origin as this connection reached it: the local address and port it came in on. The
+ * request's Host is the client's to write, so it never names the service's links.
+ */
+function listeningOrigin(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket
+  // An injected request (the tests) has no socket address.
+  if (!localAddress)
+    return `${request.protocol}://localhost`
+  const host = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').split('%', 1)[0]!
+  return new URL(`${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${localPort}`).origin
+}
+
+/** The origin the service's own addresses stand on in its answers: the configured public one, else the address it was reached on. */
 export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest): string {
-  const origin = request.headers.origin
-  if (settings?.publicOrigin && typeof origin === 'string' && settings.origins.includes(origin))
-    return settings.publicOrigin
-  return `${request.protocol}://${request.host}`
+  return settings?.publicOrigin ?? listeningOrigin(request)
 }
 
 /**
@@ -84,7 +94,7 @@ export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSe
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!allowedOrigin(request) || !request.url.startsWith('/api/'))
       return payload
-    return withAddressesOn(payload, settings.publicOrigin ?? `${request.protocol}://${request.host}`)
+    return withAddressesOn(payload, ownOriginFor(settings, request))
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
