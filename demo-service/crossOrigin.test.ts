@@ -110,6 +110,22 @@ describe('calls from another origin', () => {
   })
 })
 
+describe('behind a proxy of its own (the paced link of DEMO_TRACE)', () => {
+  it('names the address it is reached at, not the port the proxy connects to nor the request\'s Host', async () => {
+    const { app: behind } = buildServer({ dbPath: ':memory:', crossOrigin: { origins: [APP] }, reachedAt: 'http://localhost:8080' })
+    try {
+      for (const headers of [{ host: 'evil.example' }, { host: 'evil.example', origin: APP }]) {
+        const found = ownAddresses((await behind.inject({ url: ANSWERS[0][1], headers })).json()).filter(address => !address.startsWith('/'))
+        expect(found.length).toBeGreaterThan(0)
+        expect(found.filter(address => !address.startsWith('http://localhost:8080/'))).toEqual([])
+      }
+    }
+    finally {
+      await behind.close()
+    }
+  })
+})
+
 describe('the cross-origin settings', () => {
   it.each([
     [{}, undefined],

@@ -60,9 +60,13 @@ function listeningOrigin(request: FastifyRequest): string {
   return new URL(`${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${localPort}`).origin
 }
 
-/** The origin the service's own addresses stand on in its answers: the configured public one, else the address it was reached on. */
-export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest): string {
-  return settings?.publicOrigin ?? listeningOrigin(request)
+/**
+ * The origin the service's own addresses stand on in its answers: the configured public one, else
+ * where it is reached: `reachedAt` when a proxy of its own stands in front, or the address the
+ * request came in on.
+ */
+export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest, reachedAt?: string): string {
+  return settings?.publicOrigin ?? reachedAt ?? listeningOrigin(request)
 }
 
 /**
@@ -70,7 +74,7 @@ export function ownOriginFor(settings: CrossOriginSettings | undefined, request:
  * answer to them names them in `Access-Control-Allow-Origin`; any other origin gets no such header.
  * No credentials: the app sends its token in the query string, never a cookie.
  */
-export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSettings): void {
+export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSettings, reachedAt?: string): void {
   const allowed = new Set(settings.origins)
   const allowedOrigin = (request: FastifyRequest): string | null => {
     const origin = request.headers.origin
@@ -94,7 +98,7 @@ export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSe
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!allowedOrigin(request) || !request.url.startsWith('/api/'))
       return payload
-    return withAddressesOn(payload, ownOriginFor(settings, request))
+    return withAddressesOn(payload, ownOriginFor(settings, request, reachedAt))
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
