@@ -58,6 +58,14 @@ describe('sanitizeMarkup', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it('keeps an image map\'s name, which only its picture finds, while other names go', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup('<img src="https://example.com/m.png" usemap="#app" name="app"><map name="app"><area href="https://example.com/a" name="app" shape="rect" coords="0,0,9,9"></map>')
+    expect(host.querySelector('map')!.getAttribute('name')).toBe('app')
+    expect(host.querySelector('img')!.getAttribute('usemap')).toBe('#app')
+    expect(host.querySelectorAll('[name]')).toHaveLength(1)
+  })
+
   it('leaves no link on MathML, which some engines follow', () => {
     const host = document.createElement('div')
     host.innerHTML = sanitizeMarkup('<math><mi href="https://example.com/m">x</mi></math>')
