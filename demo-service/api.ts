@@ -27,7 +27,7 @@ export interface DemoSettings {
 export interface DemoContext {
   db: Database
   settings: DemoSettings
-  /** The client's address as the connection gives it (no forwarding headers are trusted). */
+  /** The client as the connection gives it (no forwarding headers are trusted), folded by `clientOf`. */
   address?: string
 }
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import type { AddressInfo } from 'node:net'
+import { get as httpGet } from 'node:http'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { crossOriginFromEnv } from './crossOrigin'
@@ -49,8 +51,8 @@ describe('calls from another origin', () => {
     for (const [, url] of ANSWERS) {
       const answer = await app.inject({ url, headers })
       expect(answer.headers['access-control-allow-origin']).toBeUndefined()
-      // Links to pages are absolute for any caller, on the request's own host: the app opens no other kind.
-      expect(ownAddresses(answer.json()).filter(address => !address.startsWith('/') && !address.startsWith('http://localhost:80/site/'))).toEqual([])
+      // Links to pages are absolute for any caller, on the public origin: the app opens no other kind.
+      expect(ownAddresses(answer.json()).filter(address => !address.startsWith('/') && !address.startsWith(`${SERVICE}/site/`))).toEqual([])
     }
   })
 
@@ -85,9 +87,42 @@ describe('calls from another origin', () => {
     expect((await preflight(OTHER)).headers['access-control-allow-origin']).toBeUndefined()
   })
 
-  it('names the request\'s own host when no public origin is set', async () => {
-    const answer = await unnamed.inject({ url: ANSWERS[2][1], headers: { origin: APP, host: 'api.lan.test:8080' } })
-    expect((answer.json() as { data: { play_url: string } }).data.play_url).toMatch(/^http:\/\/api\.lan\.test:8080\/media\/hls\/demo\/index\.m3u8\?/)
+  it('without a public origin names the address the connection came in on, whatever Host the request sends', async () => {
+    await unnamed.listen({ port: 0, host: '127.0.0.1' })
+    const own = `http://127.0.0.1:${(unnamed.server.address() as AddressInfo).port}`
+    const ask = (path: string, headers: Record<string, string>) => new Promise<Record<string, unknown>>((done, fail) => {
+      const request = httpGet(`${own}${path}`, { headers }, (answer) => {
+        let body = ''
+        answer.setEncoding('utf8').on('data', chunk => body += chunk).on('end', () => done(JSON.parse(body) as Record<string, unknown>))
+      })
+      request.on('error', fail)
+    })
+    const variants: Record<string, string>[] = [{ host: 'evil.example' }, { host: 'evil.example', origin: APP }]
+    for (const headers of variants) {
+      const found = [
+        ...ownAddresses(await ask(ANSWERS[0][1], headers)),
+        ...ownAddresses(await ask('/api/main/video/get_index_data', headers)),
+        ...ownAddresses(await ask(ANSWERS[2][1], headers)),
+      ]
+      expect(found.filter(address => address.startsWith('http')).length, JSON.stringify(headers)).toBeGreaterThan(headers.origin ? 10 : 3)
+      expect(found.filter(address => !address.startsWith('/') && !address.startsWith(`${own}/`))).toEqual([])
+    }
+  })
+})
+
+describe('behind a proxy of its own (the paced link of DEMO_TRACE)', () => {
+  it('names the address it is reached at, not the port the proxy connects to nor the request\'s Host', async () => {
+    const { app: behind } = buildServer({ dbPath: ':memory:', crossOrigin: { origins: [APP] }, reachedAt: 'http://localhost:8080' })
+    try {
+      for (const headers of [{ host: 'evil.example' }, { host: 'evil.example', origin: APP }]) {
+        const found = ownAddresses((await behind.inject({ url: ANSWERS[0][1], headers })).json()).filter(address => !address.startsWith('/'))
+        expect(found.length).toBeGreaterThan(0)
+        expect(found.filter(address => !address.startsWith('http://localhost:8080/'))).toEqual([])
+      }
+    }
+    finally {
+      await behind.close()
+    }
   })
 })
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 export interface CrossOriginSettings {
   /** Page origins allowed to read the service's answers ("https://appassets.androidplatform.net"). */
   origins: readonly string[]
-  /** Origin the service names its own media and pages on for those pages; the request's own host when left out. */
+  /** Origin the service names its own media and pages on; the address a request came in on when left out. */
   publicOrigin?: string
 }
 
@@ -47,12 +47,26 @@ export function withAddressesOn(value: unknown, origin: string): unknown {
   return value
 }
 
-/** The origin the service's own addresses stand on in an answer to this request: the public one for a listed page origin, else the request's own. */
-export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest): string {
-  const origin = request.headers.origin
-  if (settings?.publicOrigin && typeof origin === 'string' && settings.origins.includes(origin))
-    return settings.publicOrigin
-  return `${request.protocol}://${request.host}`
+/**
+ * The service's origin as this connection reached it: the local address and port it came in on. The
+ * request's Host is the client's to write, so it never names the service's links.
+ */
+function listeningOrigin(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket
+  // An injected request (the tests) has no socket address.
+  if (!localAddress)
+    return `${request.protocol}://localhost`
+  const host = localAddress.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').split('%', 1)[0]!
+  return new URL(`${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${localPort}`).origin
+}
+
+/**
+ * The origin the service's own addresses stand on in its answers: the configured public one, else
+ * where it is reached: `reachedAt` when a proxy of its own stands in front, or the address the
+ * request came in on.
+ */
+export function ownOriginFor(settings: CrossOriginSettings | undefined, request: FastifyRequest, reachedAt?: string): string {
+  return settings?.publicOrigin ?? reachedAt ?? listeningOrigin(request)
 }
 
 /**
@@ -60,7 +74,7 @@ export function ownOriginFor(settings: CrossOriginSettings | undefined, request:
  * answer to them names them in `Access-Control-Allow-Origin`; any other origin gets no such header.
  * No credentials: the app sends its token in the query string, never a cookie.
  */
-export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSettings): void {
+export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSettings, reachedAt?: string): void {
   const allowed = new Set(settings.origins)
   const allowedOrigin = (request: FastifyRequest): string | null => {
     const origin = request.headers.origin
@@ -84,7 +98,7 @@ export function installCrossOrigin(app: FastifyInstance, settings: CrossOriginSe
   app.addHook('preSerialization', async (request, _reply, payload) => {
     if (!allowedOrigin(request) || !request.url.startsWith('/api/'))
       return payload
-    return withAddressesOn(payload, settings.publicOrigin ?? `${request.protocol}://${request.host}`)
+    return withAddressesOn(payload, ownOriginFor(settings, request, reachedAt))
   })
 
   app.addHook('onSend', async (request, reply, payload) => {

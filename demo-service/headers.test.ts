@@ -76,6 +76,8 @@ describe('security headers on the HTTP parser\'s own answers', () => {
     ['an oversized header', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
     ['a malformed header line', 'GET / HTTP/1.1\r\nHost: localhost\r\nno colon here\r\n\r\n', 400],
     ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+    // Node answers this one itself unless told not to, past every handler of the service.
+    ['an HTTP/1.1 request without Host', 'GET /api/main/video/get_list?cid=1 HTTP/1.1\r\n\r\n', 400],
   ])('go with the answer to %s', async (_name, request, status) => {
     const answer = await raw(request)
     const [head = '', body = ''] = answer.split('\r\n\r\n')

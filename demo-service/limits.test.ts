@@ -58,6 +58,19 @@ describe('limits', () => {
     expect(await register(server)).toMatchObject({ success: false, msg: TOO_OFTEN })
   })
 
+  // One machine, or one IPv6 client, whose every address would otherwise start a budget of its own.
+  it.each([
+    ['the loopback machine', ['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'], '10.0.0.1'],
+    ['an IPv4 client and its IPv6-mapped form', ['10.0.0.7', '::ffff:10.0.0.7', '::ffff:a00:7'], '10.0.0.8'],
+    ['an IPv6 client by its /64', ['2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:0DB8:0001:0002:0:0:0:9', '2001:db8:1:2::5%eth0'], '2001:db8:1:3::1'],
+  ])('counts %s as one address', async (_name, addresses, neighbour) => {
+    for (let i = 0; i < small.registrations.perAddress; i++)
+      expect(await register(server, addresses[i % addresses.length])).toMatchObject({ success: true })
+    for (const address of addresses)
+      expect(await register(server, address), address).toMatchObject({ success: false, msg: TOO_OFTEN })
+    expect(await register(server, neighbour)).toMatchObject({ success: true })
+  })
+
   it('counts a refused registration form no more than it costs: a bad phone or code is not counted', async () => {
     for (let i = 0; i < 5; i++)
       expect((await ask(server, 'main', 'user/register', { phone: 'abc', password: 'secret1', invcode: '888888' })).msg).toBe('手机号格式不正确')

@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { DemoApi } from './api'
 import { attemptLimitsFromEnv, DEFAULT_ATTEMPT_LIMITS } from './attempts'
+import { clientOf } from './clientAddress'
 import { crossOriginFromEnv, installCrossOrigin, ownOriginFor } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
@@ -38,6 +39,8 @@ export interface ServerOptions {
   crossOrigin?: CrossOriginSettings
   /** What a new database draws its card keys from (DEMO_CARD_SEED); a random seed when left out. */
   cardSeed?: string
+  /** The origin clients reach the service at when a proxy of its own stands in front (DEMO_TRACE's paced link). */
+  reachedAt?: string
 }
 
 /** The first value of each query parameter, as text; never throws on malformed input. */
@@ -109,6 +112,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     logger: false,
     routerOptions: { querystringParser: parseQuery, maxParamLength: 2000 },
     clientErrorHandler: answerClientError,
+    // Node would answer an HTTP/1.1 request without Host itself, past every hook; the hook below does.
+    http: { requireHostHeader: false },
     // A path the router cannot decode is answered before any hook runs.
     frameworkErrors: (error: FastifyError, _request, reply: FastifyReply) => {
       const status = error.statusCode === 414 ? 414 : 400
@@ -120,14 +125,18 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance, api
     reply.headers(SECURITY_HEADERS)
     return payload
   })
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      return reply.code(400).header('Connection', 'close').send({ error: STATUS_CODES[400], statusCode: 400 })
+  })
   if (options.crossOrigin)
-    installCrossOrigin(app, options.crossOrigin)
+    installCrossOrigin(app, options.crossOrigin, options.reachedAt)
   if (options.network)
     installNetwork(app, options.network.profile, options.network.seed)
   // Text answers and the app's files travel compressed (br or gzip, as the client accepts). The
   // plugin only reaches routes added after it has loaded, hence the nested scope.
   app.register(fastifyCompress, { global: true })
-  app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir, crossOrigin: options.crossOrigin }))
+  app.register(async scope => addRoutes(scope, { db, api, settings, distDir: options.distDir, crossOrigin: options.crossOrigin, reachedAt: options.reachedAt }))
   return { app, api, db }
 }
 
@@ -145,9 +154,10 @@ interface RouteContext {
   settings: DemoSettings
   distDir?: string
   crossOrigin?: CrossOriginSettings
+  reachedAt?: string
 }
 
-function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDistDir, crossOrigin }: RouteContext): void {
+function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDistDir, crossOrigin, reachedAt }: RouteContext): void {
   app.get('/api/:base/*', async (request, reply) => {
     const { base } = request.params as { base: string }
     const path = (request.params as { '*': string })['*']
@@ -158,8 +168,8 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     if (!handler)
       return refuse('接口不存在')
     try {
-      const answer = await handler(request.query as Record<string, string>, { db, settings, address: request.ip })
-      return withAbsoluteLinks(answer, ownOriginFor(crossOrigin, request))
+      const answer = await handler(request.query as Record<string, string>, { db, settings, address: clientOf(request.ip) })
+      return withAbsoluteLinks(answer, ownOriginFor(crossOrigin, request, reachedAt))
     }
     catch (error) {
       console.error(`demo-service: ${base}/${path} failed:`, error instanceof Error ? error.message : error)
@@ -211,6 +221,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080)
   const dbPath = process.env.DEMO_DB ?? resolve(here, '..', 'data', 'demo.sqlite')
   const network = { profile: networkProfile(process.env.DEMO_NETWORK), seed: networkSeed(process.env.DEMO_SEED) }
+  const host = process.env.HOST ?? '127.0.0.1'
+  const tracePath = process.env.DEMO_TRACE?.trim()
   const { app, db } = buildServer({
     dbPath,
     distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined,
@@ -224,9 +236,9 @@ async function main(): Promise<void> {
     network,
     crossOrigin: crossOriginFromEnv(process.env),
     cardSeed: process.env.DEMO_CARD_SEED || undefined,
+    // Behind the paced link every connection comes from the proxy, to a port of the service's own.
+    reachedAt: tracePath ? `http://${['0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}` : undefined,
   })
-  const host = process.env.HOST ?? '127.0.0.1'
-  const tracePath = process.env.DEMO_TRACE?.trim()
   if (tracePath) {
     // The service listens on a loopback port of its own; the address it prints is the paced one.
     const trace = readTrace(tracePath)

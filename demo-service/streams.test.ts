@@ -91,6 +91,9 @@ describe('stream addresses', () => {
     ['another stream with the same query', (url: string) => url.replace(/hls\/\w+\//, 'hls/sea/')],
     ['the playlist\'s query on a segment', (url: string) => url.replace('index.m3u8', '000.ts')],
     ['an empty signature', (url: string) => url.replace(/s=[\w-]+/, 's=')],
+    // The same numbers as signed, written otherwise: only the text the service wrote is taken.
+    ['the user with a leading zero', (url: string) => url.replace('u=0', 'u=00')],
+    ['the expiry with a leading zero', (url: string) => url.replace('e=', 'e=0')],
   ])('refuse %s', async (_name, change) => {
     const url = await playUrl(12)
     expect((await get(url)).statusCode).toBe(200)

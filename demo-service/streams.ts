@@ -58,7 +58,8 @@ export interface StreamGrant {
 /** The grant a request's query holds for `path`, or undefined when it is missing, altered or past its expiry. */
 export function checkStream(settings: StreamSettings, path: string, params: Readonly<Record<string, string | undefined>>): StreamGrant | undefined {
   const { u = '', e = '', s = '' } = params
-  if (!/^\d{1,12}$/.test(u) || !/^\d{1,12}$/.test(e))
+  // Only the text the service writes: "00" or "0…" would pass as another spelling of the same signature.
+  if (!/^(?:0|[1-9]\d{0,11})$/.test(u) || !/^(?:0|[1-9]\d{0,11})$/.test(e))
     return undefined
   const user = Number(u)
   const expires = Number(e)

@@ -25,6 +25,7 @@ const SETTINGS = {
   VITE_ADVERT_LINK: `${API_ORIGIN}/site/advert`,
 }
 const OUT = buildFolder('host')
+const REFUSED_NOTE = '无法打开：应用的脚本文件被拒绝或未能加载。宿主应用须以 JavaScript 类型（Content-Type: text/javascript）发送 .js 文件（见 README“宿主应用”一节）。'
 
 // The host app's web view lets media start before any tap.
 test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
@@ -52,7 +53,7 @@ function assetFile(pathname: string): string | null {
  * The web view's two sources: its asset loader for the app's origin, and the service's host, here
  * the demo service on its loopback address. Anything else is refused and noted.
  */
-async function routeHosts(context: BrowserContext, demo: string): Promise<Traffic> {
+async function routeHosts(context: BrowserContext, demo: string, types: Record<string, string> = CONTENT_TYPES): Promise<Traffic> {
   const traffic: Traffic = { elsewhere: [], crossOrigin: 0, closed: [] }
   context.on('request', (request) => {
     const url = request.url()
@@ -65,7 +66,7 @@ async function routeHosts(context: BrowserContext, demo: string): Promise<Traffi
     const file = assetFile(new URL(route.request().url()).pathname)
     if (!file)
       return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
-    return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+    return route.fulfill({ status: 200, contentType: types[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
   })
   await context.route(`${API_ORIGIN}/**`, async (route: Route) => {
     const request = route.request()
@@ -195,6 +196,19 @@ test.describe('served by the host app\'s asset loader, the service on its own ht
     await context.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
+  test('a loader that sends the scripts as text/plain gets the line for the host developer, not the old-engine note', async ({ page, context }) => {
+    const traffic = await routeHosts(context, demoAddress, { ...CONTENT_TYPES, '.js': 'text/plain' })
+    await page.goto(`${APP_URL}#/`)
+    const note = page.locator('#unstarted-refused')
+    await expect(note).toBeVisible()
+    await expect(note).toHaveText(REFUSED_NOTE)
+    await expect(page.locator('#unstarted-old')).toBeHidden()
+    expect((await page.locator('body').innerText()).trim()).toBe(REFUSED_NOTE)
+    // Nothing of the app ran: it asked the service nothing.
+    expect(traffic.crossOrigin).toBe(0)
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   test('the built policy names the service\'s host and allows https media only', () => {
     const html = readFileSync(join(OUT, 'index.html'), 'utf8')
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
@@ -205,19 +219,39 @@ test.describe('served by the host app\'s asset loader, the service on its own ht
   })
 })
 
+/** Opens the build the other tests use from file:// and expects the note for the host developer alone. */
+async function expectFileNote(page: Page): Promise<void> {
+  // The demo's relative settings: which settings does not matter here.
+  const built = resolve(`.e2e-dist/${Number(process.env.E2E_PORT ?? 8181)}/index.html`)
+  const errors = collectErrors(page)
+  const asked: string[] = []
+  page.on('request', request => asked.push(request.url()))
+  await page.goto(`${pathToFileURL(built).href}#/videolist`)
+  const note = page.locator('#unstarted-file')
+  await expect(note).toBeVisible()
+  await expect(note).toHaveText('本页不能从 file:// 打开：宿主应用须用 AndroidX WebViewAssetLoader 从 https://appassets.androidplatform.net/assets/ 加载 dist/（见 README“宿主应用”一节）。')
+  await expect(page.locator('#unstarted-old')).toBeHidden()
+  await expect(page.locator('#unstarted-refused')).toBeHidden()
+  // Not a blank page, and not half an app: the note is all there is to read, and nothing asked the service.
+  expect((await page.locator('body').innerText()).trim()).toBe((await note.innerText()).trim())
+  expect(await page.locator('#app > :not([id^="unstarted-"])').count()).toBe(0)
+  expect(asked.filter(url => /\/api\//.test(url))).toEqual([])
+  expect(errors.map(error => error.message)).toEqual([])
+}
+
 test.describe('opened as a file (file://)', () => {
   test('shows the note for the host developer, and nothing else', async ({ page }) => {
-    // The build the other tests use, with the demo's relative settings: which settings does not matter here.
-    const built = resolve(`.e2e-dist/${Number(process.env.E2E_PORT ?? 8181)}/index.html`)
-    const errors = collectErrors(page)
-    await page.goto(`${pathToFileURL(built).href}#/videolist`)
-    const note = page.locator('#unstarted-file')
-    await expect(note).toBeVisible()
-    await expect(note).toHaveText('本页不能从 file:// 打开：宿主应用须用 AndroidX WebViewAssetLoader 从 https://appassets.androidplatform.net/assets/ 加载 dist/（见 README“宿主应用”一节）。')
-    await expect(page.locator('#unstarted-old')).toBeHidden()
-    // Not a blank page, and not half an app: the note is all there is to read.
-    expect((await page.locator('body').innerText()).trim()).toBe((await note.innerText()).trim())
-    expect(await page.locator('#app > *').count()).toBe(2)
-    expect(errors.map(error => error.message)).toEqual([])
+    await expectFileNote(page)
+  })
+
+  test('with file access allowed, where the engine loads the app\'s files, still only the note: the app would ask file:///api/…', async ({ playwright }) => {
+    const launch = chromiumLaunchOptions()
+    const browser = await playwright.chromium.launch({ ...launch, args: [...launch.args, '--allow-file-access-from-files'] })
+    try {
+      await expectFileNote(await browser.newPage())
+    }
+    finally {
+      await browser.close()
+    }
   })
 })

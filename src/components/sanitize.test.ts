@@ -58,6 +58,14 @@ describe('sanitizeMarkup', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it('keeps an image map\'s name, which only its picture finds, while other names go', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeMarkup('<img src="https://example.com/m.png" usemap="#app" name="app"><map name="app"><area href="https://example.com/a" name="app" shape="rect" coords="0,0,9,9"></map>')
+    expect(host.querySelector('map')!.getAttribute('name')).toBe('app')
+    expect(host.querySelector('img')!.getAttribute('usemap')).toBe('#app')
+    expect(host.querySelectorAll('[name]')).toHaveLength(1)
+  })
+
   it('leaves no link on MathML, which some engines follow', () => {
     const host = document.createElement('div')
     host.innerHTML = sanitizeMarkup('<math><mi href="https://example.com/m">x</mi></math>')
@@ -81,6 +89,12 @@ describe('sanitizeMarkup', () => {
     ['marker-start', '<svg><path d="M0 0L9 9" marker-start="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-start'],
     ['marker-mid', '<svg><path d="M0 0L9 9" marker-mid="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-mid'],
     ['marker-end', '<svg><path d="M0 0L9 9" marker-end="url(https://tracker.example/k.svg#k)"/></svg>', 'path', 'marker-end'],
+    // An id or a name would stand beside the app's own (a second #app) and be found in its place.
+    ['an id', '<div id="app">文</div>', 'div', 'id'],
+    ['an SVG id', '<svg><g id="app"><text>t</text></g></svg>', 'g', 'id'],
+    ['a link\'s name', '<a name="app" href="https://example.com/a">文</a>', 'a', 'name'],
+    ['a picture\'s name', '<img name="app" src="https://example.com/a.png">', 'img', 'name'],
+    ['popover, which lifts markup into the top layer over the app', '<div popover="manual">文</div>', 'div', 'popover'],
   ])('drops %s', (_label, markup, selector, attribute) => {
     const host = document.createElement('div')
     host.innerHTML = sanitizeMarkup(markup)

@@ -50,6 +50,10 @@ function hook(): void {
     }
     // The app's own class names (the kit's overlays among them) would place markup over the app.
     node.removeAttribute('class')
+    // A name stands in for the element it names (document.forms, window's named properties). A map's
+    // is in neither and only its picture's usemap finds it, so image maps keep working.
+    if (node.localName !== 'map')
+      node.removeAttribute('name')
     if (node.hasAttribute('style'))
       keepFormattingOnly(node)
   })
@@ -62,8 +66,10 @@ export function sanitizeMarkup(markup: unknown): string {
   hook()
   return DOMPurify.sanitize(markup, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
-    // autoplay would start sound by itself; background fetches a picture from any host.
-    FORBID_ATTR: ['srcset', 'autoplay', 'background'],
+    // autoplay would start sound by itself; background fetches a picture from any host. An id
+    // stands beside the app's own (a second #app) and is found in their place; a popover is drawn
+    // in the top layer, over the app.
+    FORBID_ATTR: ['srcset', 'autoplay', 'background', 'id', 'popover', 'popovertarget', 'popovertargetaction'],
     ALLOW_DATA_ATTR: false,
   })
 }

@@ -1,6 +1,6 @@
 import type { HlsLike, StreamDeps } from './stream'
 import Hls from 'hls.js/light'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { attachStream, isHlsAddress, MAX_RECOVERIES, playbackMode } from './stream'
 
 type Listener = (event: string, data: { fatal?: boolean, type?: string }) => void
@@ -60,7 +60,55 @@ describe('isHlsAddress and playbackMode', () => {
   })
 })
 
+/** The engine's Media Source Extensions, as far as the codec test goes: `decodes` lists what it takes. */
+function fakeMediaSource(...decodes: string[]) {
+  return { isTypeSupported: vi.fn((type: string) => decodes.includes(type)) }
+}
+const H264_AAC = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"'
+
 describe('attachStream', () => {
+  // An engine that decodes H.264, unless a test says otherwise.
+  beforeEach(() => {
+    vi.stubGlobal('MediaSource', fakeMediaSource(H264_AAC))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  // Chromium builds without H.264 (the old engines' 69 and 72) still have MSE and VP9, so hls.js
+  // starts and learns only from the first segment, and then spends its recoveries.
+  it.each([
+    ['MSE without H.264', true, fakeMediaSource('video/webm; codecs="vp9"')],
+    ['no MSE at all', false, undefined],
+  ])('fails at once on an engine with %s and no HLS of its own, asking for nothing', (_name, hlsSupported, mediaSource) => {
+    vi.stubGlobal('MediaSource', mediaSource)
+    const { made, timers, deps } = harness(hlsSupported)
+    const onFailed = vi.fn()
+    const video = document.createElement('video')
+    const handle = attachStream(video, '/a.m3u8?u=0', { onFailed }, deps)
+    expect(onFailed).toHaveBeenCalledTimes(1)
+    expect(made).toHaveLength(0)
+    expect(timers).toHaveLength(0)
+    expect(video.hasAttribute('src')).toBe(false)
+    handle.destroy()
+    expect(onFailed).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['its own HLS', fakeMediaSource(), 'maybe', '/a.m3u8', 'native'],
+    ['MSE with H.264', fakeMediaSource(H264_AAC), '', '/a.m3u8', 'hls'],
+    // Not a stream: the element tries it and reports its own error.
+    ['no H.264 but a plain file', fakeMediaSource(), '', '/a.webm', 'plain'],
+  ])('attaches on an engine with %s', (_name, mediaSource, native, src, mode) => {
+    vi.stubGlobal('MediaSource', mediaSource)
+    const { deps } = harness(mode === 'hls')
+    const onFailed = vi.fn()
+    const video = document.createElement('video')
+    vi.spyOn(video, 'canPlayType').mockImplementation(type => (type === 'application/vnd.apple.mpegurl' ? native as CanPlayTypeResult : ''))
+    expect(attachStream(video, src, { onFailed }, deps).mode).toBe(mode)
+    expect(onFailed).not.toHaveBeenCalled()
+  })
+
   it('attaches hls.js and frees it all on destroy, once', () => {
     const { made, deps } = harness()
     const video = document.createElement('video')

@@ -26,6 +26,13 @@ export function playbackMode(video: HTMLVideoElement, src: string, hlsSupported:
   return video.canPlayType(HLS_MIME) !== '' ? 'native' : 'plain'
 }
 
+const H264_AAC = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"'
+
+/** Whether the engine decodes the service's H.264/AAC streams, through MSE or its own HLS. */
+export function decodesH264(video: HTMLVideoElement): boolean {
+  return (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(H264_AAC)) || video.canPlayType(HLS_MIME) !== ''
+}
+
 /** Wait before recovery attempt n (1-based): 1 s, 2 s, 4 s. */
 export function backoffMs(attempt: number): number {
   return 1000 * 2 ** Math.max(0, attempt - 1)
@@ -174,6 +181,12 @@ function clearMedia(video: HTMLVideoElement): void {
  */
 export function attachStream(video: HTMLVideoElement, src: string, hooks: StreamHooks, deps: StreamDeps = defaultDeps, options: StreamOptions = {}): StreamHandle {
   const mode = playbackMode(video, src, deps.hlsSupported())
+  // Chromium builds without H.264 still have MSE (for VP9), so hls.js would start, learn it only from
+  // the first segment and spend its recoveries on it; the engine can tell at once.
+  if (isHlsAddress(src) && !decodesH264(video)) {
+    hooks.onFailed()
+    return { mode, setRole: () => {}, destroy: () => {} }
+  }
   let role: PlayerRole = options.role ?? 'film'
   let loading = role !== 'neighbour'
   let attempts = 0
