@@ -1,14 +1,19 @@
 /**
  * Touch benchmark: taps and swipes on the app at 4× and 6× CPU (DevTools protocol throttling, touch
- * events, 390 × 844), in rounds that take turns with a bare reference page of Vue and the router
- * only (`bench/bench-touch/reference.ts`), then the catalogue's 50-page scroll at 4×. For each
- * interaction: the Event Timing duration of its events (median, p90, max), the time from the touch
- * until the new screen's content is in a painted frame, and the long tasks until the screen settled.
- * A benchmark, not a test: it prints figures and a verdict per goal, and exits 1 when one is missed.
+ * events, 390 × 844), in rounds that take turns with two reference pages: a bare one of Vue and the
+ * router only (`bench/bench-touch/reference.ts`), and a fair one whose screens send the app's
+ * requests and draw the whole answer as plain elements (`bench/bench-touch/fair.ts`); then the
+ * catalogue's 50-page scroll at 4×. For each interaction: the Event Timing duration of its events
+ * (median, p90, max), the time from the touch until the new screen's content is in a painted frame,
+ * and the long tasks until the screen settled. The app's and the fair page's requests of each screen
+ * change must be the same. A benchmark, not a test: it prints figures and a verdict per goal, and
+ * exits 1 when one is missed.
  *
- *   npm run bench:touch     (BENCH_ROUNDS, default 10; BENCH_PORT and CHROME_PATH may be set)
+ *   npm run bench:touch     (BENCH_ROUNDS, default 10; BENCH_SCROLL=0 leaves the scroll runs out;
+ *                            BENCH_BEFORE=DIR also runs the app's rounds on another build of it,
+ *                            in turns with this one, as "before"; BENCH_PORT and CHROME_PATH may be set)
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test'
 import { resolve } from 'node:path'
 import { build } from 'vite'
 import { demoUserRecord, median, openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
@@ -26,6 +31,9 @@ const AFTER_PLAY_MS = 1500
 const SETTLE_MS = 1000
 
 const GOALS = { inpP90: 100, paintRatio: 1.5, longTask: 50, slowFrameShare: 0.005 }
+const SCROLL_RUNS = process.env.BENCH_SCROLL !== '0'
+const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
+const BEFORE = 'before: '
 
 /**
  * In the page: Event Timing and long-task entries as they come, the time of the first touch after
@@ -78,8 +86,11 @@ const PROBE_SCRIPT = `(() => {
 interface Content { selector: string, also?: string, text?: boolean, fresh?: boolean }
 interface ProbeWindow { __bench: { arm: (content: Content) => void, tapAt: number | null, paintedAt: number | null, playingAt: number | null, events: { name: string, start: number, duration: number, id: number }[], longtasks: { start: number, duration: number }[], frames: number[] | null, watchFrames: () => void } }
 
-/** `untilPlaying`: how many tasks over 50 ms began before the video played (when one did). */
-interface Sample { inp: number, painted: number, longest: number, over50: number, untilPlaying: number, longestUntilPlaying: number }
+/**
+ * `untilPlaying`: how many tasks over 50 ms began before the video played (when one did);
+ * `requests`: the API requests sent from the touch until the screen settled (path and query).
+ */
+interface Sample { inp: number, painted: number, longest: number, over50: number, untilPlaying: number, longestUntilPlaying: number, requests: string[] }
 
 // Below the observer's 16 ms floor no entry comes: such a touch counts as 16 ms.
 const EVENT_FLOOR = 16
@@ -87,6 +98,13 @@ const EVENT_FLOOR = 16
 /** Arms the probe, acts, waits for the content's frame and for the screen to settle, and reads the figures. */
 async function measure(page: Page, content: Content, act: () => Promise<void>, settle: 'video' | 'plain' = 'plain'): Promise<Sample> {
   await page.evaluate(c => (window as unknown as ProbeWindow).__bench.arm(c), content)
+  const requests: string[] = []
+  const logRequest = (request: Request): void => {
+    const { pathname, search } = new URL(request.url())
+    if (pathname.startsWith('/api/'))
+      requests.push(pathname + search)
+  }
+  page.on('request', logRequest)
   await act()
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__bench.paintedAt !== null, null, { timeout: 30_000, polling: 50 })
   if (settle === 'video') {
@@ -96,7 +114,8 @@ async function measure(page: Page, content: Content, act: () => Promise<void>, s
   else {
     await page.waitForTimeout(SETTLE_MS)
   }
-  return page.evaluate((floor) => {
+  page.off('request', logRequest)
+  const figures = await page.evaluate((floor) => {
     const probe = (window as unknown as ProbeWindow).__bench
     const tapAt = probe.tapAt!
     // Every interaction's events, and a swipe's touches, which have no interaction.
@@ -116,6 +135,7 @@ async function measure(page: Page, content: Content, act: () => Promise<void>, s
       longestUntilPlaying: Math.max(0, ...beforePlaying),
     }
   }, EVENT_FLOOR)
+  return { ...figures, requests }
 }
 
 async function tap(page: Page, selector: string): Promise<void> {
@@ -194,8 +214,8 @@ function keep(samples: Samples, name: string, rate: number, sample: Sample): voi
 }
 
 /** One pass of the app's interactions, from the home screen back to it; the member is a VIP. */
-async function appRound({ page, cdp }: Tab, rate: number, samples: Samples): Promise<void> {
-  const add = (name: string, sample: Sample): void => keep(samples, name, rate, sample)
+async function appRound({ page, cdp }: Tab, rate: number, samples: Samples, prefix = ''): Promise<void> {
+  const add = (name: string, sample: Sample): void => keep(samples, prefix + name, rate, sample)
   add('open a card from home', await measure(page, { selector: PLAY_TITLE, text: true, fresh: true }, () => tap(page, HOME_CARD), 'video'))
   add('back from playback to home', await measure(page, { selector: HOME_CARD, fresh: true }, () => tap(page, '.topbar__back')))
   add('tab to 大片', await measure(page, { selector: LIST_CARD, fresh: true }, () => tap(page, entry('video'))))
@@ -233,6 +253,18 @@ async function guestRound({ page }: Tab, rate: number, samples: Samples): Promis
   keep(samples, 'open the login overlay', rate, await measure(page, { selector: '.login-page.open .login-page__close' }, () => tap(page, '.user-home__account[data-action="login"]')))
   await tap(page, '.login-page__close')
   await page.locator('.login-page.open').waitFor({ state: 'detached' })
+}
+
+/** The fair reference's screen changes, in the order of the app's round and under the app's names. */
+async function fairRound({ page }: Tab, rate: number, samples: Samples): Promise<void> {
+  const add = (name: string, sample: Sample): void => keep(samples, `fair: ${name}`, rate, sample)
+  const tab = (name: string) => `.fair-tab[data-tab="${name}"]`
+  add('open a card from home', await measure(page, { selector: '.fair-title', text: true, fresh: true }, () => tap(page, '.fair-home-card')))
+  add('back from playback to home', await measure(page, { selector: '.fair-home-card', fresh: true }, () => tap(page, '.fair-back')))
+  add('tab to 大片', await measure(page, { selector: '.fair-list-card', fresh: true }, () => tap(page, tab('videolist'))))
+  add('open a card from the catalogue', await measure(page, { selector: '.fair-title', text: true, fresh: true }, () => tap(page, '.fair-list-card')))
+  add('back to the catalogue', await measure(page, { selector: '.fair-list-card', fresh: true }, () => tap(page, '.fair-back')))
+  add('tab to 首页', await measure(page, { selector: '.fair-home-card', fresh: true }, () => tap(page, tab('home'))))
 }
 
 async function referenceRound({ page }: Tab, rate: number, samples: Samples): Promise<void> {
@@ -322,7 +354,8 @@ function p90(values: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)]!
 }
 
-// Each interaction of the app, and the reference's that its screen change is held against.
+// Each interaction of the app, and the bare reference's that its screen change is set beside; the
+// screen changes are held against the fair reference's of the same name.
 const APP_INTERACTIONS: [string, string | null][] = [
   ['open a card from home', 'open a card'],
   ['open a card from the catalogue', 'open a card'],
@@ -338,37 +371,52 @@ const APP_INTERACTIONS: [string, string | null][] = [
 ]
 const OPENS = ['open a card from home', 'open a card from the catalogue']
 
+const hideTokens = (text: string): string => text.replace(/token=[^&,\]]+/g, 'token=…')
+
 async function main(): Promise<void> {
   const pagesDir = resolve(root, '.e2e-dist', 'bench-touch-pages')
-  const stage = await openStage('bench-touch', { autoplay: true, serve: { '/bench/': pagesDir } })
+  const stage = await openStage('bench-touch', { autoplay: true, serve: { '/bench/': pagesDir, ...(BEFORE_DIST ? { '/before/': BEFORE_DIST } : {}) } })
   const { base, browser } = stage
   try {
-    console.log('Building the reference page…')
+    console.log('Building the reference pages…')
     const dir = resolve(import.meta.dirname, 'bench-touch')
-    const { plugin, input } = benchPages(dir, { reference: { title: 'reference', bodyStyle: 'margin: 0', body: ['<div id="app"></div>'] } })
+    const { plugin, input } = benchPages(dir, {
+      reference: { title: 'reference', bodyStyle: 'margin: 0', body: ['<div id="app"></div>'] },
+      fair: { title: 'fair reference', bodyStyle: 'margin: 0', body: ['<div id="app"></div>'] },
+    })
     await build({ configFile: resolve(root, 'vite.config.ts'), root: dir, logLevel: 'warn', plugins: [plugin], build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input } } })
 
-    const app = await openTab(browser, base, './#/', { userData: JSON.stringify(await demoUserRecord(base)) })
+    const member = { userData: JSON.stringify(await demoUserRecord(base)) }
+    const app = await openTab(browser, base, './#/', member)
     await passLaunchNotices(app.page)
     const guest = await openTab(browser, base, './#/user')
     await passLaunchNotices(guest.page)
     const reference = await openTab(browser, base, './bench/reference.html#/')
     await reference.page.locator('.ref-card').first().waitFor()
-    for (const tab of [app, guest, reference])
+    const before = BEFORE_DIST ? await openTab(browser, base, './before/#/', member) : null
+    if (before)
+      await passLaunchNotices(before.page)
+    const fair = await openTab(browser, base, './bench/fair.html#/', member)
+    await fair.page.locator('.fair-home-card').first().waitFor()
+    for (const tab of [app, guest, reference, fair, ...(before ? [before] : [])])
       await tab.page.waitForTimeout(SETTLE_MS)
+    const beforeRound = (tab: Tab, rate: number, kept: Samples): Promise<void> => appRound(tab, rate, kept, BEFORE)
 
     const samples: Samples = new Map()
     for (let round = 1; round <= ROUNDS; round++) {
       for (const rate of RATES) {
         process.stdout.write(`  round ${round}/${ROUNDS} at ${rate}×…      \r`)
-        for (const [tab, run] of [[app, appRound], [guest, guestRound], [reference, referenceRound]] as const) {
+        const turns: [Tab, typeof appRound][] = [[app, appRound], [guest, guestRound], [fair, fairRound], [reference, referenceRound]]
+        if (before)
+          turns.splice(round % 2 ? 0 : 1, 0, [before, beforeRound])
+        for (const [tab, run] of turns) {
           await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate })
           await run(tab, rate, samples)
           await tab.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         }
       }
     }
-    const scrolls = { svg: await scrollRun(browser, base, 'svg'), jpeg: await scrollRun(browser, base, 'jpeg') }
+    const scrolls: Record<string, ScrollFigures> = SCROLL_RUNS ? { svg: await scrollRun(browser, base, 'svg'), jpeg: await scrollRun(browser, base, 'jpeg') } : {}
 
     const misses: string[] = []
     const miss = (what: string): string => {
@@ -376,17 +424,25 @@ async function main(): Promise<void> {
       return 'MISSED'
     }
     const of = (name: string, rate: number): Sample[] => samples.get(`${name}@${rate}`) ?? []
+    const paintedOf = (name: string, rate: number): number => median(of(name, rate).map(s => s.painted))
     const ms = (n: number): string => n.toFixed(0)
     console.log(`\nTouch benchmark against the demo service (Chromium ${browser.version()}, 390 × 844, touch; ${ROUNDS} rounds per CPU rate)`)
-    console.log('Event Timing duration of the touch (median / p90 / max, below 16 ms counted as 16), tap → content painted (median), long tasks until settled (longest; how many over 50 ms in all rounds)\n')
-    console.log('| interaction | duration 4× | duration 6× | painted 4× | painted 6× | ÷ reference 4× · 6× | longest task 4× · 6× (over 50) | verdict |')
-    console.log('|---|---|---|---|---|---|---|---|')
-    const rows: [string, string | null][] = [...APP_INTERACTIONS, ...['open a card', 'back', 'switch tabs'].map(n => [`reference: ${n}`, null] as [string, null])]
+    console.log('Event Timing duration of the touch (median / p90 / max, below 16 ms counted as 16), tap → content painted (median) and its ratio to the fair and the bare reference, long tasks until settled (longest; how many over 50 ms in all rounds)\n')
+    console.log('| interaction | duration 4× | duration 6× | painted 4× | painted 6× | app ÷ fair 4× · 6× | fair ÷ bare 4× · 6× | longest task 4× · 6× (over 50) | verdict |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
+    const screenChanges = APP_INTERACTIONS.filter(([, against]) => against !== null)
+    const rows: [string, string | null][] = [
+      ...APP_INTERACTIONS,
+      ...(before ? screenChanges.map(([name, against]) => [BEFORE + name, against] as [string, string | null]) : []),
+      ...screenChanges.map(([name]) => [`fair: ${name}`, null] as [string, null]),
+      ...['open a card', 'back', 'switch tabs'].map(n => [`reference: ${n}`, null] as [string, null]),
+    ]
     for (const [name, against] of rows) {
       const cells: string[] = []
       const verdicts: string[] = []
-      // The reference's rows carry no goal: they show what the machine gives a bare page.
-      const goalNamed = !name.startsWith('reference')
+      // The references' rows carry no goal: they show what the machine gives a page of that kind.
+      const goalNamed = !name.startsWith('reference') && !name.startsWith('fair') && !name.startsWith(BEFORE)
+      const plain = name.startsWith(BEFORE) ? name.slice(BEFORE.length) : name
       for (const rate of RATES) {
         const list = of(name, rate)
         const inp = list.map(s => s.inp)
@@ -395,31 +451,54 @@ async function main(): Promise<void> {
           verdicts.push(miss(`${name}: p90 ${ms(p90(inp))} ms at 6×`))
       }
       for (const rate of RATES)
-        cells.push(of(name, rate).length ? ms(median(of(name, rate).map(s => s.painted))) : '—')
-      const ratios = RATES.map((rate) => {
-        if (!against)
-          return null
-        return median(of(name, rate).map(s => s.painted)) / median(of(`reference: ${against}`, rate).map(s => s.painted))
-      })
-      cells.push(against ? ratios.map(r => r!.toFixed(1)).join(' · ') : '—')
-      if (against && ratios[0]! > GOALS.paintRatio)
-        verdicts.push(miss(`${name}: painted ${ratios[0]!.toFixed(2)} × the reference at 4×`))
+        cells.push(of(name, rate).length ? ms(paintedOf(name, rate)) : '—')
+      const toFair = RATES.map(rate => paintedOf(name, rate) / paintedOf(`fair: ${plain}`, rate))
+      const fairToBare = RATES.map(rate => paintedOf(`fair: ${plain}`, rate) / paintedOf(`reference: ${against}`, rate))
+      cells.push(against ? toFair.map(r => r.toFixed(2)).join(' · ') : '—')
+      cells.push(against ? fairToBare.map(r => r.toFixed(2)).join(' · ') : '—')
+      if (goalNamed && against && toFair[0]! > GOALS.paintRatio)
+        verdicts.push(miss(`${name}: painted ${toFair[0]!.toFixed(2)} × the fair reference at 4×`))
       cells.push(RATES.map((rate) => {
         const list = of(name, rate)
         return list.length ? `${ms(Math.max(...list.map(s => s.longest)))} (${list.reduce((n, s) => n + s.over50, 0)})` : '—'
       }).join(' · '))
       const tasks4 = of(name, 4)
+      const tasks6 = of(name, 6)
       // An opened card's goal holds from the tap until its video plays; what comes after is shown.
-      if (OPENS.includes(name)) {
-        cells[cells.length - 1] += `; until playing ${ms(Math.max(...tasks4.map(s => s.longestUntilPlaying)))} (${tasks4.reduce((n, s) => n + s.untilPlaying, 0)}) at 4×`
-        if (tasks4.some(s => s.untilPlaying > 0))
+      if (OPENS.includes(plain)) {
+        cells[cells.length - 1] += `; until playing ${RATES.map(rate => `${ms(Math.max(...of(name, rate).map(s => s.longestUntilPlaying)))} (${of(name, rate).reduce((n, s) => n + s.untilPlaying, 0)})`).join(' · ')}`
+        if (goalNamed && tasks4.some(s => s.untilPlaying > 0))
           verdicts.push(miss(`${name}: a task over 50 ms at 4× before the video plays`))
+        if (goalNamed && tasks6.some(s => s.untilPlaying > 0))
+          verdicts.push(miss(`${name}: a task over 50 ms at 6× before the video plays`))
+      }
+      else if (goalNamed && against && tasks6.some(s => s.over50 > 0)) {
+        verdicts.push(miss(`${name}: a task over 50 ms at 6×`))
       }
       if (name.startsWith('change category') && tasks4.some(s => s.over50 > 0))
         verdicts.push(miss(`${name}: a task over 50 ms at 4×`))
       cells.push(goalNamed ? (verdicts.length ? 'MISSED' : 'met') : '')
       console.log(`| ${name} | ${cells.join(' | ')} |`)
     }
+
+    // The fair page is fair only while it asks what the app asks, one for one, in every round.
+    const unlike: string[] = []
+    for (const [name] of screenChanges) {
+      for (const rate of RATES) {
+        const ours = of(name, rate)
+        const theirs = of(`fair: ${name}`, rate)
+        ours.forEach((sample, round) => {
+          const a = hideTokens([...sample.requests].sort().join(', '))
+          const b = hideTokens([...(theirs[round]?.requests ?? [])].sort().join(', '))
+          if (a !== b)
+            unlike.push(`${name} at ${rate}×, round ${round + 1}: app [${a}], fair [${b}]`)
+        })
+      }
+    }
+    const example = of(screenChanges[0]![0], 4)[0]?.requests.join(', ') ?? ''
+    console.log(unlike.length ? `\nRequest logs differ:\n  ${unlike.join('\n  ')}` : `\nRequest logs: the app and the fair page asked the same in every screen change (e.g. ${hideTokens(example)})`)
+    if (unlike.length)
+      miss(`request logs differ in ${unlike.length} screen changes`)
 
     console.log('')
     for (const [covers, scroll] of Object.entries(scrolls)) {

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { routes } from './routes'
+import { answerAhead } from './screenAnswers'
 
 /**
  * Hash history: the host opens a screen as `index.html#/videoplay?id=3`, and no server routes paths
@@ -20,5 +21,7 @@ export function createAppRouter() {
   catch {
     // An engine that will not let it go keeps the router's record where the router puts it.
   }
-  return createRouter({ history: createWebHashHistory(), routes })
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  answerAhead(router)
+  return router
 }

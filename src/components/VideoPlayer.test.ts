@@ -101,12 +101,13 @@ describe('VideoPlayer', () => {
     expect(play.mock.calls.length).toBe(starts)
     wrapper.unmount()
     // Gone with the player: the listener no longer reacts.
+    const pausesAtUnmount = pause.mock.calls.length
     state.mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(pause).toHaveBeenCalledTimes(1)
+    expect(pause).toHaveBeenCalledTimes(pausesAtUnmount)
   })
 
-  it('takes a new source and poster while it exists, and clears its media on unmount', async () => {
+  it('takes a new source and poster while it exists, and on unmount pauses at once and clears its media after the next frame', async () => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
     const video = wrapper.find('video').element as HTMLVideoElement
     expect(video.getAttribute('src')).toBe('/a.mp4')
@@ -115,8 +116,11 @@ describe('VideoPlayer', () => {
     expect(wrapper.find('video').element).toBe(video)
     expect(video.getAttribute('src')).toBe('/b.mp4')
     expect(video.getAttribute('poster')).toBe('/b.svg')
+    const pause = vi.mocked(HTMLMediaElement.prototype.pause)
+    pause.mockClear()
     wrapper.unmount()
-    expect(video.hasAttribute('src')).toBe(false)
+    expect(pause).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(video.hasAttribute('src')).toBe(false))
   })
 
   it('loads the same address afresh when its source key changes, and starts it', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { naughtyStrings } from '../../testing/fixtures'
-import { buildAddress, requestAddress } from './request'
+import { buildAddress, forgetAhead, request, requestAddress, requestAhead } from './request'
 
 describe('buildAddress', () => {
   it.each(naughtyStrings().map(s => [s]))('carries %j whole as one value', (value) => {
@@ -81,5 +81,44 @@ describe('requestAddress', () => {
     expect(init[1]).toMatchObject({ method: 'GET', credentials: 'omit' })
     expect(init[1].body).toBeUndefined()
     expect(init[1].headers).toBeUndefined()
+  })
+})
+
+describe('requests sent ahead', () => {
+  afterEach(() => forgetAhead())
+
+  function countedFetch() {
+    const fetchMock = vi.fn(async () => new Response('{"success":true,"data":{"n":1}}'))
+    vi.stubGlobal('fetch', fetchMock)
+    return fetchMock
+  }
+
+  it('gives the next request of the same address the outcome sent ahead, once', async () => {
+    const fetchMock = countedFetch()
+    const early = requestAhead(['main', 'video/detail', [['id', '3'], ['token', 't']]])
+    const taken = request('main', 'video/detail', [['id', '3'], ['token', 't']])
+    expect(taken).toBe(early)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    await request('main', 'video/detail', [['id', '3'], ['token', 't']])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another parameter value', ['main', 'video/detail', [['id', '4'], ['token', 't']]]],
+    ['the parameters in another order', ['main', 'video/detail', [['token', 't'], ['id', '3']]]],
+    ['another endpoint', ['main', 'video/get_index_data', []]],
+  ] as const)('sends anew for %s', async (_case, [base, path, params]) => {
+    const fetchMock = countedFetch()
+    void requestAhead(['main', 'video/detail', [['id', '3'], ['token', 't']]])
+    await request(base, path, params)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends anew once what was sent ahead is forgotten', async () => {
+    const fetchMock = countedFetch()
+    void requestAhead(['main', 'video/get_index_data', []])
+    forgetAhead()
+    await request('main', 'video/get_index_data')
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })

@@ -72,9 +72,37 @@ export async function requestAddress(address: string, timeoutMs = REQUEST_TIMEOU
   }
 }
 
-/** Sends one service request to a configured API base. */
+/** One service request: the base, the endpoint path and the parameters in order. */
+export type RequestOf = readonly [base: ApiBase, path: string, params: Params]
+
+/** Requests sent ahead of the screen that will send them, by address (see `requestAhead`). */
+const ahead = new Map<string, Promise<Outcome>>()
+
+/** Sends one service request to a configured API base; one sent ahead for the same address goes in its place. */
 export function request(base: ApiBase, path: string, params: Params = []): Promise<Outcome> {
-  return requestAddress(buildAddress(baseAddress(base), path, params))
+  const address = buildAddress(baseAddress(base), path, params)
+  const sent = ahead.get(address)
+  if (sent) {
+    ahead.delete(address)
+    return sent
+  }
+  return requestAddress(address)
+}
+
+/**
+ * Sends a request now that a screen about to be created will send: the screen's own request of
+ * the same address, the first one after this, takes its outcome instead of going out again.
+ */
+export function requestAhead([base, path, params]: RequestOf): Promise<Outcome> {
+  const address = buildAddress(baseAddress(base), path, params)
+  const outcome = requestAddress(address)
+  ahead.set(address, outcome)
+  return outcome
+}
+
+/** Drops what was sent ahead and not taken (a navigation that did not happen): a later request goes out anew. */
+export function forgetAhead(): void {
+  ahead.clear()
 }
 
 /** A short log text for a failed outcome, safe to log (it never holds the address). */

@@ -97,7 +97,7 @@ async function home(route = '/') {
 describe('home data', () => {
   it('is asked for at creation, with the loading block and both section titles showing', async () => {
     const { wrapper } = await home()
-    expect(requestMock).toHaveBeenCalledWith('main', 'video/get_index_data')
+    expect(requestMock).toHaveBeenCalledWith('main', 'video/get_index_data', [])
     expect(wrapper.find('.loading-block').exists()).toBe(true)
     expect(wrapper.find('.home-section--free .home-section__title').text()).toBe('限时免费')
     expect(wrapper.find('.home-section--index .home-section__title').text()).toBe('影片推送')

@@ -6,6 +6,7 @@ import { dataOf, isRecord, isSuccess, messageOf, positiveWholeOf, readNumber, re
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { logRefusal, replyOf } from './answer'
+import { listPageRequest } from './screenRequests'
 import { readVideoSummaries } from './videos'
 
 const LOG = {
@@ -82,9 +83,9 @@ export function listPageReply(outcome: Outcome, list: ListBy[0], wanted: () => b
   return { kind: 'answer', data: readListAnswer(dataOf(outcome.envelope)) }
 }
 
-/** One page of `video/get_list`, by category or by keyword (in this order, then the page); `wanted` as for `listPageReply`. */
+/** One page of `video/get_list` (`listPageRequest`); `wanted` as for `listPageReply`. */
 export async function fetchListPage(by: ListBy, page: number, wanted?: () => boolean): Promise<Reply<ListAnswer>> {
-  return listPageReply(await request('main', 'video/get_list', [by, ['page', page]]), by[0], wanted)
+  return listPageReply(await request(...listPageRequest(by, page)), by[0], wanted)
 }
 
 // --- video/hot_keywords ---

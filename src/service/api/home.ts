@@ -5,6 +5,7 @@ import { dataOf, readRecords, readText } from '../envelope'
 import { request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { replyOf } from './answer'
+import { indexDataRequest } from './screenRequests'
 import { readVideoSummaries } from './videos'
 
 const LOG = {
@@ -37,7 +38,7 @@ export function toBanner(record: LooseRecord): BannerEntry {
 
 /** `video/get_index_data`; a failure or a refusal is logged under `LOG.indexData`. */
 export async function getIndexData(): Promise<Reply<HomeData>> {
-  return replyOf(await request('main', 'video/get_index_data'), LOG.indexData, (envelope) => {
+  return replyOf(await request(...indexDataRequest), LOG.indexData, (envelope) => {
     const data = dataOf(envelope)
     return {
       sliders: readRecords(data, 'sliders').map(toBanner),

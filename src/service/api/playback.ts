@@ -5,6 +5,7 @@ import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, message
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { accepted, replyOf } from './answer'
+import { videoDetailRequest } from './screenRequests'
 import { readVideoSummaries } from './videos'
 
 // With their colons: a failure goes to the log as the prefix and the reason, two values.
@@ -59,7 +60,7 @@ export function readDetail(data: LooseRecord): VideoDetail {
  * `msg`) when the answer has no `data`; no answer and an answer without `data` are logged under `LOG.detail`.
  */
 export async function getVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
-  const outcome = await request('main', 'video/detail', [['id', String(id)], ['token', token]])
+  const outcome = await request(...videoDetailRequest(id, token))
   if (!outcome.ok) {
     console.log(LOG.detail, describeFailure(outcome))
     return { kind: 'failed' }
