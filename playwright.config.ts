@@ -22,6 +22,8 @@ const serviceEnv = (port: number) => ({
   DIST_DIR: DIST,
   // The card keys of a fresh database are drawn at random; the tests name theirs (e2e/fixtures.ts).
   DEMO_CARD_SEED: 'e2e',
+  // The committed clips: a ladder made by npm start in this checkout must not change what the tests play.
+  DEMO_LADDER: '0',
   ...(process.env.DEMO_NEWER_VERSION ? { DEMO_NEWER_VERSION: process.env.DEMO_NEWER_VERSION } : {}),
 })
 

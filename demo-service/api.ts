@@ -16,6 +16,8 @@ export interface DemoSettings {
   mediaBase: string
   /** How stream addresses are signed and how long they last. */
   streams: StreamSettings
+  /** Folder of the generated films' ladder; films play it once it is made, the committed clips until then. */
+  ladderRoot?: string
   /** Password guesses taken before further ones are refused (the defaults when left out). */
   attemptLimits?: AttemptLimits
   /** Registrations, card-key guesses, form rows and launch records taken from one client (the defaults when left out). */

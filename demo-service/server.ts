@@ -16,6 +16,7 @@ import { clientOf } from './clientAddress'
 import { crossOriginFromEnv, installCrossOrigin, ownOriginFor } from './crossOrigin'
 import { openDatabase } from './db'
 import { refuse } from './envelope'
+import { ladderRootFromEnv } from './ladder'
 import { serviceLimitsFromEnv, tokenDaysFromEnv } from './limits'
 import { advertSvg, bannerSvg, coverSvg, genericSvg, portraitSvg } from './media'
 import { MODULES } from './modules'
@@ -184,7 +185,13 @@ function addRoutes(app: FastifyInstance, { db, api, settings, distDir: givenDist
     portrait: n => svg(portraitSvg(n)),
   }
   // Streams only through their signed addresses; nothing else serves that folder.
-  app.get('/media/hls/:stream/:file', streamHandler(settings.streams, join(here, 'media')))
+  app.get('/media/hls/:stream/:file', streamHandler(settings.streams, 'hls', join(here, 'media', 'hls')))
+  // The generated films: a master playlist beside its renditions' folders.
+  if (settings.ladderRoot) {
+    const ladder = streamHandler(settings.streams, 'ladder', settings.ladderRoot)
+    app.get('/media/ladder/:stream/:file', ladder)
+    app.get('/media/ladder/:stream/:sub/:file', ladder)
+  }
   app.get('/media/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params as { kind: string, file: string }
     if (!file.endsWith('.svg'))
@@ -232,6 +239,7 @@ async function main(): Promise<void> {
       limits: serviceLimitsFromEnv(process.env),
       tokenDays: tokenDaysFromEnv(process.env),
       streams: streamSettingsFromEnv(process.env),
+      ladderRoot: ladderRootFromEnv(process.env),
     },
     network,
     crossOrigin: crossOriginFromEnv(process.env),

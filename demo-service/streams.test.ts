@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from './server'
-import { DEFAULT_STREAM_SECONDS, streamSettingsFromEnv } from './streams'
+import { checkStream, DEFAULT_STREAM_SECONDS, signPlaylist, streamFilePath, streamSettingsFromEnv } from './streams'
 
 type Server = ReturnType<typeof buildServer>
 type Body = { success: unknown, msg: string, data: Record<string, unknown> }
@@ -149,5 +149,58 @@ describe('stream settings from the environment', () => {
     expect(b.seconds).toBe(DEFAULT_STREAM_SECONDS)
     expect(a.secret).toMatch(/^[0-9a-f]{64}$/)
     expect(a.secret).not.toBe(b.secret)
+  })
+})
+
+describe('playlists naming files in a folder below', () => {
+  const settings = { secret: 'ladder-secret', seconds: 600 }
+  const grant = { user: 2, expires: Math.floor(Date.now() / 1000) + 600 }
+  const signedPath = (dir: string, line: string) => {
+    const [name, q = ''] = line.split('?')
+    return { name: name!, params: Object.fromEntries(new URLSearchParams(q)), path: `${dir}/${name}` }
+  }
+
+  it.each([
+    ['a variant in a sub-folder', 'v0/index.m3u8', true],
+    ['a segment beside the playlist', '000.ts', true],
+    ['a way up', '../other/index.m3u8', false],
+    ['a way up inside a sub-folder', 'v0/../../x.ts', false],
+    ['two folders down', 'v0/v1/000.ts', false],
+    ['an absolute path', '/media/ladder/film/v0/index.m3u8', false],
+    ['another host', 'https://cdn.example.test/v0/index.m3u8', false],
+    ['a dot folder', './v0/index.m3u8', false],
+    ['another kind of file', 'v0/notes.txt', false],
+  ])('%s: %s is signed only if it names a file of the expected shape', (_name, line, signed) => {
+    const text = `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${line}\n#EXT-X-MEDIA:TYPE=AUDIO,URI="${line}"\n`
+    const out = signPlaylist(settings, 'ladder/film', text, grant).split('\n')
+    for (const written of [out[2]!, /URI="([^"]*)"/.exec(out[3]!)![1]!]) {
+      if (!signed) {
+        expect(written).toBe(line)
+        continue
+      }
+      const { name, params, path } = signedPath('ladder/film', written)
+      expect(name).toBe(line)
+      expect(checkStream(settings, path, params)).toEqual(grant)
+      // Signed for its own path only: the same query opens neither the master nor a sibling rendition.
+      for (const other of ['ladder/film/master.m3u8', 'ladder/film/v1/index.m3u8', 'ladder/film/v0/000.ts', 'hls/film/000.ts'].filter(p => p !== path))
+        expect(checkStream(settings, other, params)).toBeUndefined()
+    }
+  })
+
+  it.each([
+    [{ stream: 'film', file: 'master.m3u8' }, 'film/master.m3u8'],
+    [{ stream: 'film', sub: 'v4', file: '149.ts' }, 'film/v4/149.ts'],
+    [{ stream: 'portrait-1', sub: 'v_2', file: 'index.m3u8' }, 'portrait-1/v_2/index.m3u8'],
+    [{ stream: '..', file: 'master.m3u8' }, undefined],
+    [{ stream: 'film', sub: '..', file: 'master.m3u8' }, undefined],
+    [{ stream: 'film', sub: '.', file: 'index.m3u8' }, undefined],
+    [{ stream: 'film', sub: 'v0', file: '..ts' }, undefined],
+    [{ stream: 'film', sub: 'v0', file: 'index.m3u8/x' }, undefined],
+    [{ stream: 'film', file: 'ladder.json' }, undefined],
+    [{ stream: 'film', sub: '', file: 'master.m3u8' }, undefined],
+    [{ stream: 'fi\0lm', file: 'master.m3u8' }, undefined],
+    [{ stream: 'film' }, undefined],
+  ])('route parameters %j name %s', (params, path) => {
+    expect(streamFilePath(params)).toBe(path)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, posix } from 'node:path'
 import { positiveSetting } from './attempts'
 import { nowSeconds } from './users'
 
@@ -70,14 +70,17 @@ export function checkStream(settings: StreamSettings, path: string, params: Read
   return given.length === expected.length && timingSafeEqual(given, expected) ? { user, expires } : undefined
 }
 
-const SIBLING = /^[\w-]{1,60}\.(?:ts|m3u8|m4s|mp4|aac)$/
+// A file beside the playlist, or in one folder below it (a master naming "v0/index.m3u8"): never a
+// way up, an absolute path or another host.
+const NAMED_FILE = /^(?:[\w-]{1,40}\/)?[\w-]{1,60}\.(?:ts|m3u8|m4s|mp4|aac)$/
 
 /**
- * The playlist at `dir` (e.g. "hls/demo") with each file of the same folder it names, as a line or
- * as a tag's URI attribute, signed for the grant it was fetched with. Anything else stays as written.
+ * The playlist at `dir` (e.g. "hls/demo") with each file it names, as a line or as a tag's URI
+ * attribute, in its folder or one below, signed for its own path with the grant the playlist was
+ * fetched with. Anything else stays as written.
  */
 export function signPlaylist(settings: StreamSettings, dir: string, text: string, grant: StreamGrant): string {
-  const sign = (name: string) => SIBLING.test(name) ? `${name}?${query(settings, `${dir}/${name}`, grant.user, grant.expires)}` : name
+  const sign = (name: string) => NAMED_FILE.test(name) ? `${name}?${query(settings, `${dir}/${name}`, grant.user, grant.expires)}` : name
   return text.split('\n').map((line) => {
     const trimmed = line.trim()
     if (trimmed === '')
@@ -88,27 +91,41 @@ export function signPlaylist(settings: StreamSettings, dir: string, text: string
   }).join('\n')
 }
 
+const FOLDER = /^[\w-]{1,40}$/
+const STREAM_FILE = /^[\w-]{1,60}\.(?:m3u8|ts)$/
+
 /**
- * The route of `/media/hls/:stream/:file` over the stream folder under `root`: 403 without a valid
- * signature, else the segment as it lies or the playlist with its segments signed. Needs the static
- * plugin's reply.sendFile over `root`.
+ * The path under `prefix` that a stream route's parameters name ("demo/index.m3u8", "film/v0/000.ts"),
+ * or undefined for anything but a folder, an optional sub-folder and a playlist or segment name.
  */
-export function streamHandler(settings: StreamSettings, root: string) {
+export function streamFilePath(params: { stream?: string, sub?: string, file?: string }): string | undefined {
+  const { stream = '', sub, file = '' } = params
+  if (!FOLDER.test(stream) || (sub !== undefined && !FOLDER.test(sub)) || !STREAM_FILE.test(file))
+    return undefined
+  return sub === undefined ? `${stream}/${file}` : `${stream}/${sub}/${file}`
+}
+
+/**
+ * The route of `/media/<prefix>/:stream/:file` (and `/:stream/:sub/:file`) over the stream folders
+ * under `root`: 403 without a valid signature for "<prefix>/<path>", else the segment as it lies or
+ * the playlist with the files it names signed. Needs the static plugin's reply.sendFile.
+ */
+export function streamHandler(settings: StreamSettings, prefix: string, root: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const { stream, file } = request.params as { stream: string, file: string }
-    if (!/^[\w-]{1,40}$/.test(stream) || !/^[\w-]{1,60}\.(?:m3u8|ts)$/.test(file))
+    const file = streamFilePath(request.params as Record<string, string>)
+    if (file === undefined)
       return reply.callNotFound()
-    const path = `hls/${stream}/${file}`
+    const path = `${prefix}/${file}`
     const grant = checkStream(settings, path, request.query as Record<string, string>)
     if (!grant)
       return reply.code(403).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('This stream address is not signed or has expired.')
     // Private: the address is one user's, and no cache should keep it past its expiry.
     reply.header('Cache-Control', `private, max-age=${Math.min(grant.expires - nowSeconds(), 3600)}`)
     if (file.endsWith('.ts'))
-      return reply.sendFile(path, { cacheControl: false })
-    const text = await readFile(join(root, path), 'utf8').catch(() => undefined)
+      return reply.sendFile(file, root, { cacheControl: false })
+    const text = await readFile(join(root, file), 'utf8').catch(() => undefined)
     if (text === undefined)
       return reply.callNotFound()
-    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings, `hls/${stream}`, text, grant))
+    return reply.type('application/vnd.apple.mpegurl').send(signPlaylist(settings, posix.dirname(path), text, grant))
   }
 }

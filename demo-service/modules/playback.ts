@@ -4,6 +4,7 @@ import type { UserRow } from '../users'
 import type { VideoRow } from '../videos'
 import { intParam } from '../api'
 import { ok, refuse } from '../envelope'
+import { FILM, ladderReady, LONG_FILM, LONG_FILM_ID, PORTRAIT_FILMS } from '../ladder'
 import { signStream } from '../streams'
 import { isVipUser, nowSeconds, userByToken } from '../users'
 import { videoSummary } from '../videos'
@@ -43,6 +44,19 @@ function streamAddress(settings: DemoSettings, path: string, user: number): stri
   return `${media(settings, path)}?${signStream(settings.streams, path, user)}`
 }
 
+/** The generated `film`'s master playlist where it is made, else `fallback` (a committed clip). */
+function streamPath(settings: DemoSettings, film: string, fallback: string): string {
+  return settings.ladderRoot && ladderReady(settings.ladderRoot, film) ? `ladder/${film}/master.m3u8` : fallback
+}
+
+/**
+ * The stream path of a catalogue video. Chosen as it is handed out rather than stored in its row:
+ * the database outlives a start, and the ladder may be made (or removed) between two starts.
+ */
+export function videoStreamPath(settings: DemoSettings, row: Pick<VideoRow, 'id' | 'play_url'>): string {
+  return streamPath(settings, row.id === LONG_FILM_ID ? LONG_FILM : FILM, row.play_url.replace(/^\/media\//, ''))
+}
+
 function videoById(db: Database, id: number): VideoRow | undefined {
   return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined
 }
@@ -59,7 +73,8 @@ export function shortItem(n: number, settings: DemoSettings, viewer?: UserRow) {
   }
   if (!viewer || !isVipUser(viewer))
     return item
-  return { ...item, play_url: streamAddress(settings, `hls/${PORTRAIT_STREAMS[n % PORTRAIT_STREAMS.length]}/index.m3u8`, viewer.id) }
+  const k = n % PORTRAIT_STREAMS.length
+  return { ...item, play_url: streamAddress(settings, streamPath(settings, PORTRAIT_FILMS[k]!, `hls/${PORTRAIT_STREAMS[k]}/index.m3u8`), viewer.id) }
 }
 
 function detail(query: Query, { db, settings }: DemoContext) {
@@ -78,7 +93,7 @@ function detail(query: Query, { db, settings }: DemoContext) {
     id: row.id,
     title: row.title,
     cover: row.cover,
-    play_url: mayPlay ? streamAddress(settings, row.play_url.replace(/^\/media\//, ''), user?.id ?? 0) : '',
+    play_url: mayPlay ? streamAddress(settings, videoStreamPath(settings, row), user?.id ?? 0) : '',
     free: row.free,
     favorited,
     fav_count: favCount,
