@@ -8,7 +8,7 @@
  *
  * Settings: BENCH_WATCH (s watched per trace, 120), BENCH_RTT (ms, 80), BENCH_PARALLEL (runs at once,
  * 4), BENCH_EXTRAS=0 leaves out the outages, seek, pause, hidden page and short feed; BENCH_ONLY=app
- * or bare runs one side.
+ * or bare runs one side; BENCH_APP_DIR=dist/ plays a build made elsewhere (an earlier commit's).
  */
 import type { Browser, Page } from '@playwright/test'
 import type { AddressInfo } from 'node:net'
@@ -109,9 +109,13 @@ interface Stage {
 
 async function openStage(): Promise<Stage> {
   await ensureBenchLadder()
-  const outDir = resolve(root, '.e2e-dist', 'bench-playback')
-  console.log('Building the app…')
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // BENCH_APP_DIR: a build made elsewhere (an earlier commit's, to compare) instead of this tree's.
+  const given = process.env.BENCH_APP_DIR
+  const outDir = given ? resolve(given) : resolve(root, '.e2e-dist', 'bench-playback')
+  if (!given) {
+    console.log('Building the app…')
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  }
   const { longFilmId: _, ...settings } = ladderServerSettings()
   const { app } = buildServer({ dbPath: ':memory:', distDir: outDir, settings })
   app.get('/bench-playback/bare.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(BARE_PAGE))
