@@ -230,7 +230,7 @@ interface MediaEntry { name: string, transferSize: number, encodedBodySize: numb
 
 async function mediaEntries(page: Page): Promise<MediaEntry[]> {
   return page.evaluate(() => performance.getEntriesByType('resource')
-    .filter(e => /\/media\/hls\//.test(e.name) || /\/video\/detail/.test(e.name))
+    .filter(e => /\/media\/.*\.(?:m3u8|ts)(?:\?|$)/.test(e.name) || /\/video\/detail/.test(e.name))
     .map((e) => {
       const r = e as PerformanceResourceTiming
       return { name: r.name, transferSize: r.transferSize, encodedBodySize: r.encodedBodySize, responseEnd: r.responseEnd, startTime: r.startTime }
@@ -306,7 +306,7 @@ async function watchRun(stage: Stage, file: string, kind: Side['kind']): Promise
     if (process.env.BENCH_DEBUG)
       await printRequests(side.page, record.tapAt ?? 0, `${basename(file)} ${kind}`)
     const tallest = Math.max(0, ...stage.ladder.filter(r => entries.some(e => inRendition(r, e) && /\.ts/.test(e.name))).map(r => r.height))
-    const segmentBytes = entries.filter(e => /\/media\/hls\//.test(e.name)).reduce((sum, e) => sum + sizeOf(e), 0)
+    const segmentBytes = entries.filter(e => /\/media\//.test(e.name)).reduce((sum, e) => sum + sizeOf(e), 0)
     const last = record.samples[record.samples.length - 1]
     // What is in the buffer at the end was fetched to be played, not thrown away.
     const aheadBits = last ? last[4] * heightBandwidth(stage.ladder)(last[3]) : 0

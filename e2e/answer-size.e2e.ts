@@ -64,7 +64,12 @@ interface Case {
   member?: boolean
   /** Opened as the first screen (the launch answer is stretched). */
   cold?: boolean
+  /** The most elements the page may hold once read down: only what the reader can reach is drawn. */
+  maxElements?: number
 }
+
+// A screen and a few steps of a list stay far below this; a list of 20,000 drawn whole does not.
+const FEW_ELEMENTS = 3000
 
 const CASES: Case[] = [
   {
@@ -157,6 +162,48 @@ const CASES: Case[] = [
     drawn: '.search-index__hot-entry',
   },
   {
+    name: 'playback with 20,000 further videos',
+    endpoint: 'video/detail',
+    stretch: ({ data }) => {
+      data.more_videos = many(data.more_videos as Record<string, unknown>[])
+    },
+    route: '/videoplay?id=1',
+    drawn: '.video-play__more-row',
+    maxElements: FEW_ELEMENTS,
+  },
+  {
+    name: 'playback with 20,000 banners',
+    endpoint: 'video/detail',
+    stretch: ({ data }) => {
+      data.banners = many(data.banners as Record<string, unknown>[])
+    },
+    route: '/videoplay?id=1',
+    drawn: '.video-play__banner',
+    maxElements: FEW_ELEMENTS,
+  },
+  {
+    name: 'playback with 20,000 banners and 20,000 further videos',
+    endpoint: 'video/detail',
+    stretch: ({ data }) => {
+      data.banners = many(data.banners as Record<string, unknown>[])
+      data.more_videos = many(data.more_videos as Record<string, unknown>[])
+    },
+    route: '/videoplay?id=1',
+    drawn: '.video-play__banner',
+    maxElements: FEW_ELEMENTS,
+  },
+  {
+    name: 'short feed, a batch of 20,000',
+    endpoint: 'shortvideo/get_list',
+    stretch: ({ data }) => {
+      data.short_video = many(data.short_video as Record<string, unknown>[])
+    },
+    route: '/shortvideo',
+    drawn: '.short-video video',
+    member: true,
+    maxElements: FEW_ELEMENTS,
+  },
+  {
     name: 'home with a 10 MB notice',
     endpoint: 'video/get_index_data',
     stretch: ({ data }) => {
@@ -220,7 +267,7 @@ test.describe('answers of any size', () => {
   // One after another: answers this size from several tests at once would hold the machine, not the page.
   test.describe.configure({ mode: 'default', timeout: 90_000 })
   for (const c of CASES) {
-    test(`${c.name}: no task over ${BLOCK_LIMIT_MS} ms`, async ({ page, vipAccount }) => {
+    test(`${c.name}: no task over ${BLOCK_LIMIT_MS} ms${c.maxElements ? `, at most ${c.maxElements} elements` : ''}`, async ({ page, vipAccount }) => {
       await recordLongTasks(page)
       if (c.member)
         await seedStorage(page, { userData: vipAccount.stored })
@@ -240,8 +287,11 @@ test.describe('answers of any size', () => {
       await page.waitForTimeout(300)
       const tasks = await longTasks(page)
       const longest = Math.round(Math.max(0, ...tasks))
-      console.log(`${c.name}: longest task ${longest} ms`)
+      const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+      console.log(`${c.name}: longest task ${longest} ms, ${elements} elements`)
       expect(longest).toBeLessThanOrEqual(BLOCK_LIMIT_MS)
+      if (c.maxElements)
+        expect(elements).toBeLessThanOrEqual(c.maxElements)
     })
   }
 })

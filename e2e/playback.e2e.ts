@@ -564,3 +564,41 @@ test.describe('player chunk', () => {
     expect(chrome()).toHaveLength(1)
   })
 })
+
+test.describe('long lists under the player', () => {
+  test('600 banners and 20,000 further videos come in steps as the viewer scrolls, and a later video plays in place', async ({ page }) => {
+    const MANY = 20_000
+    const BANNERS = 600
+    await page.route(url => url.pathname.endsWith('/video/detail'), async (route) => {
+      const response = await route.fetch()
+      const answer = await response.json() as { data: { banners: object[], more_videos: { id: number }[] } }
+      const { banners, more_videos: more } = answer.data
+      answer.data.banners = Array.from({ length: BANNERS }, (_, i) => banners[i % banners.length]!)
+      answer.data.more_videos = Array.from({ length: MANY }, (_, i) => more[i % more.length]!)
+      await route.fulfill({ response, json: answer })
+    })
+    await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
+    const banners = page.locator('.video-play__banner')
+    const rows = page.locator('.video-play__more-row')
+    await expect(banners.first()).toBeVisible()
+    const first = await banners.count()
+    expect(first).toBeLessThan(200)
+    // Below the banners nothing is drawn yet: the heading and the rows would only move down.
+    await expect(page.locator('.video-play__more-heading')).toHaveCount(0)
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 20_000)
+      return rows.count()
+    }, { timeout: 30_000, intervals: [50] }).toBeGreaterThan(0)
+    expect(await banners.count()).toBe(BANNERS)
+    await expect(page.locator('.video-play__more-heading')).toBeVisible()
+    const drawn = await rows.count()
+    expect(drawn).toBeLessThan(1000)
+    await page.mouse.wheel(0, 20_000)
+    await expect.poll(() => rows.count()).toBeGreaterThan(drawn)
+    const row = rows.nth(drawn)
+    const title = await row.locator('.video-play__more-title').textContent()
+    await row.scrollIntoViewIfNeeded()
+    await row.click()
+    await expect(page.locator('.video-play__title')).toHaveText(title!)
+  })
+})

@@ -93,6 +93,52 @@ test.describe('novel reader', () => {
   })
 })
 
+// The chapter seen cut at 49,997 characters: the whole text must reach its reader.
+const LONG_TEXT = 60_016
+const LAST_WORDS = '——第六十章终——'
+
+function longMarkup(): string {
+  const paragraph = '<p>他推开门，<b>雨</b>还在下，街上没有一个人。</p>'
+  const end = `<p>${LAST_WORDS}</p>`
+  const body = paragraph.repeat(Math.ceil(LONG_TEXT / paragraph.length))
+  return body.slice(0, body.lastIndexOf('<p>', LONG_TEXT - end.length)) + end
+}
+
+const longTexts = [
+  { name: 'a VIP member reads a chapter', route: '/novelview?id=3', endpoint: 'novel/content', body: '.novel-view__text', member: true, put: (data: Record<string, unknown>, text: string) => ((data.novel as Record<string, unknown>).content = text) },
+  { name: 'the advertising terms', route: '/adcontact', endpoint: 'index/adcontact_content', body: '.adver-contact__body', member: false, put: (data: Record<string, unknown>, text: string) => (data.content = text) },
+]
+
+test.describe('long texts', () => {
+  for (const c of longTexts) {
+    test(`${c.name} of ${LONG_TEXT.toLocaleString('en')} characters to its last words`, async ({ page, vipAccount }) => {
+      const markup = longMarkup()
+      expect(markup.length).toBeGreaterThan(LONG_TEXT - 40)
+      if (c.member)
+        await seedStorage(page, { userData: vipAccount.stored })
+      await page.route(url => url.pathname.endsWith(`/${c.endpoint}`), async (route) => {
+        const response = await route.fetch()
+        const answer = await response.json() as { data: Record<string, unknown> }
+        c.put(answer.data, markup)
+        await route.fulfill({ response, json: answer })
+      })
+      await gotoApp(page, c.route)
+      const body = page.locator(c.body)
+      await expect(body).toContainText('他推开门')
+      const last = body.getByText(LAST_WORDS)
+      // Read down as a reader would: the text's end comes as the end of the page comes near.
+      await expect.poll(async () => {
+        await page.mouse.wheel(0, 4000)
+        return last.count()
+      }, { timeout: 20_000, intervals: [100] }).toBe(1)
+      await last.scrollIntoViewIfNeeded()
+      await expect(last).toBeInViewport()
+      const drawn = await body.evaluate(el => el.textContent ?? '')
+      expect(drawn).toBe(markup.replace(/<[^>]+>/g, ''))
+    })
+  }
+})
+
 test.describe('novel list', () => {
   test('pages by scrolling, and a category change empties the list and asks for page 1 of that category', async ({ page }) => {
     const errors = collectErrors(page)

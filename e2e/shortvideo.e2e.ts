@@ -6,6 +6,11 @@ import { collectLog, currentRoute, gotoApp, seedStorage } from './support'
 // The app's web view host lets media start with sound; so does this browser.
 test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
 
+/** How many items the feed holds, drawn or not. */
+async function feedLength(page: Page): Promise<number> {
+  return Number(await page.locator('.short-video__feed').getAttribute('data-count'))
+}
+
 async function currentIndex(page: Page): Promise<number> {
   return Number(await page.locator('.short-video__page.current').getAttribute('data-index'))
 }
@@ -63,7 +68,7 @@ test.describe('short video feed', () => {
   test('the first video plays by itself in a black area down to the bottom bar', async ({ page, vipAccount }) => {
     await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
     const box = await page.locator('.short-video__feed').boundingBox()
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 - 77 })
@@ -77,7 +82,7 @@ test.describe('short video feed', () => {
   test('a change of window height keeps the page, the root and the feed fitted to the window', async ({ page, vipAccount }) => {
     await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     await wheel(page, 100)
     await expect.poll(() => currentIndex(page)).toBe(1)
     await page.setViewportSize({ width: 390, height: 700 })
@@ -90,7 +95,7 @@ test.describe('short video feed', () => {
     const log = collectLog(page)
     await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     await swipe(page, -49)
     await page.waitForTimeout(300)
     expect(await currentIndex(page)).toBe(0)
@@ -117,7 +122,7 @@ test.describe('short video feed', () => {
     })
     await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     expect(batches).toHaveLength(1)
     await wheel(page, -100)
     expect(await currentIndex(page)).toBe(0)
@@ -128,11 +133,11 @@ test.describe('short video feed', () => {
     expect(batches).toHaveLength(1)
     // Reaching the last item asks for more, so that position 9 can be reached at all.
     await wheel(page, 100)
-    await expect(page.locator('.short-video__page')).toHaveCount(18)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '18')
     expect(batches).toHaveLength(2)
     await wheel(page, 100)
     await expect.poll(() => currentIndex(page)).toBe(9)
-    await expect(page.locator('.short-video__page')).toHaveCount(27)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '27')
     expect(batches).toHaveLength(3)
     // A zero amount moves back.
     await wheel(page, 0)
@@ -143,7 +148,7 @@ test.describe('short video feed', () => {
     expect(batches).toHaveLength(3)
     await wheel(page, -100)
     await expect.poll(() => currentIndex(page)).toBe(0)
-    await expect(page.locator('.short-video__page')).toHaveCount(36)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '36')
     expect(batches).toHaveLength(4)
     // The items already there keep their pages: page 0 is still the first item.
     await expect(page.locator('.short-video__page[data-index="0"] .short-video__title')).toContainText('竖屏短片')
@@ -172,7 +177,7 @@ test.describe('short video feed', () => {
     await expect(modal).toBeVisible()
     await expect(modal).toContainText('提示')
     await expect(modal).toContainText('仅VIP会员可观看')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     // The service gives a member without VIP no stream address: the first page shows its poster.
     await expect(page.locator('.short-video__page[data-index="0"] video')).toHaveAttribute('poster', /shortcover\/1\.svg$/)
     expect(await page.locator('.short-video__page[data-index="0"] video').evaluate(v => (v as HTMLVideoElement).currentSrc)).toBe('')
@@ -225,18 +230,18 @@ test.describe('short video feed', () => {
     test.setTimeout(150_000)
     await seedStorage(page, { userData: vipAccount.stored })
     await gotoApp(page, '/shortvideo')
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     let most = 0
     for (let target = 1; target < 90; target++) {
       // The feed grows in batches; a move past the last item waits for the next one.
-      await expect.poll(() => page.locator('.short-video__page').count()).toBeGreaterThan(target)
+      await expect.poll(() => feedLength(page)).toBeGreaterThan(target)
       await wheel(page, 100)
       await expect.poll(() => currentIndex(page)).toBe(target)
       const { live, all } = await liveVideos(page)
       most = Math.max(most, live, all)
     }
     expect(most).toBeLessThanOrEqual(3)
-    expect(await page.locator('.short-video__page').count()).toBeGreaterThanOrEqual(90)
+    expect(await feedLength(page)).toBeGreaterThanOrEqual(90)
     await expect.poll(() => pageVideoTime(page, 89), { timeout: 15_000 }).toBeGreaterThan(0.3)
   })
 

@@ -59,17 +59,28 @@ function hook(): void {
   })
 }
 
+const CONFIG = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
+  // autoplay would start sound by itself; background fetches a picture from any host. An id
+  // stands beside the app's own (a second #app) and is found in their place; a popover is drawn
+  // in the top layer, over the app.
+  FORBID_ATTR: ['srcset', 'autoplay', 'background', 'id', 'popover', 'popovertarget', 'popovertargetaction'],
+  ALLOW_DATA_ATTR: false,
+}
+
 /** Markup from the service made safe to show: no script, no handlers, no non-web links, no forms, no placement. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '')
     return ''
   hook()
-  return DOMPurify.sanitize(markup, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
-    // autoplay would start sound by itself; background fetches a picture from any host. An id
-    // stands beside the app's own (a second #app) and is found in their place; a popover is drawn
-    // in the top layer, over the app.
-    FORBID_ATTR: ['srcset', 'autoplay', 'background', 'id', 'popover', 'popovertarget', 'popovertargetaction'],
-    ALLOW_DATA_ATTR: false,
-  })
+  return DOMPurify.sanitize(markup, CONFIG)
+}
+
+/**
+ * The same, as nodes to append: they are never serialised and parsed again, so what the sanitiser
+ * checked is what is drawn.
+ */
+export function sanitizeMarkupToNodes(markup: string): DocumentFragment {
+  hook()
+  return DOMPurify.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
 }

@@ -71,6 +71,7 @@ async function wheel(wrapper: Awaited<ReturnType<typeof render>>['wrapper'], del
   await flushPromises()
 }
 
+const feedLength = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']): number => Number(wrapper.get('.short-video__feed').attributes('data-count'))
 const currentIndex = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']): string | undefined => wrapper.get('.short-video__page.current').attributes('data-index')
 const logLines = (): unknown[][] => vi.mocked(console.log).mock.calls.filter(call => call[1] === '切换')
 
@@ -88,9 +89,26 @@ describe('ShortVideo', () => {
     answers = [batch(items(0, 9))]
     const { wrapper } = await render({ token: 'tok-9', myvip: 1 })
     expect(getShortBatch).toHaveBeenCalledWith('tok-9')
-    expect(wrapper.findAll('.short-video__page')).toHaveLength(9)
+    expect(feedLength(wrapper)).toBe(9)
     expect(currentIndex(wrapper)).toBe('0')
     expect([...players.keys()]).toEqual(['/0.m3u8', '/1.m3u8'])
+  })
+
+  it('keeps every item of a batch of 20,000 but draws only the pages near the current one, in their place', async () => {
+    answers = [batch(items(0, 20_000))]
+    const { wrapper } = await render()
+    expect(feedLength(wrapper)).toBe(20_000)
+    const drawn = () => wrapper.findAll('.short-video__page').map(page => page.attributes('data-index'))
+    const rooms = () => wrapper.findAll('.short-video__room').map(room => room.attributes('style'))
+    expect(drawn()).toEqual(['0', '1', '2', '3'])
+    expect(wrapper.get('.short-video__feed').findAll('*').length).toBeLessThan(100)
+    for (let i = 0; i < 5; i++)
+      await wheel(wrapper, 100)
+    expect(currentIndex(wrapper)).toBe('5')
+    expect(drawn()).toEqual(['2', '3', '4', '5', '6', '7', '8'])
+    const height = Number(wrapper.get('.short-video__stage').attributes('style')!.match(/height: (\d+)px/)![1])
+    expect(rooms()).toEqual([`height: ${2 * height}px;`, `height: ${(20_000 - 9) * height}px;`])
+    expect(wrapper.findAll('.short-video__page').filter(page => page.find('.player-stub').exists()).map(page => page.attributes('data-index'))).toEqual(['4', '5', '6'])
   })
 
   it('steps no further than either end, logging every try', async () => {
@@ -126,7 +144,7 @@ describe('ShortVideo', () => {
     await wheel(wrapper, 100)
     expect(currentIndex(wrapper)).toBe('9')
     expect(getShortBatch).toHaveBeenCalledTimes(3)
-    expect(wrapper.findAll('.short-video__page')).toHaveLength(27)
+    expect(feedLength(wrapper)).toBe(27)
     for (let i = 0; i < 8; i++)
       await wheel(wrapper, -100)
     expect(getShortBatch).toHaveBeenCalledTimes(3)
@@ -159,7 +177,7 @@ describe('ShortVideo', () => {
     answers = [batch(items(0, 9), 0)]
     const { wrapper, router } = await render()
     expect(showMessageDialog).toHaveBeenCalledWith({ title: '提示', message: '仅VIP会员可观看', confirmText: '去开通' })
-    expect(wrapper.findAll('.short-video__page')).toHaveLength(9)
+    expect(feedLength(wrapper)).toBe(9)
     expect(router.currentRoute.value.name).toBe(route)
   })
 

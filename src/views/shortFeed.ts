@@ -18,6 +18,15 @@ export function isNear(i: number, current: number): boolean {
   return Math.abs(i - current) <= NEAR_RADIUS
 }
 
+/**
+ * The pages drawn while `current` is shown, as `[from, to)`: the near ones. The others are not
+ * drawn at all; the room they take is kept before and after, so the feed scrolls as if they were.
+ */
+export function drawnPages(current: number, count: number): [from: number, to: number] {
+  const from = Math.min(Math.max(0, current - NEAR_RADIUS), count)
+  return [from, Math.max(from, Math.min(count, current + NEAR_RADIUS + 1))]
+}
+
 export function fetchesBatchAt(position: number): boolean {
   return position % BATCH_EVERY === 0
 }

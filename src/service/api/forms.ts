@@ -1,7 +1,7 @@
+import type { Envelope } from '../envelope'
 import type { Accepted, Reply } from './answer'
 import { dataOf, readText } from '../envelope'
 import { request } from '../request'
-import { TEXT_LIMIT } from '../textLimits'
 import { accepted, logRefusal, replyOf } from './answer'
 
 const LOG = {
@@ -35,10 +35,15 @@ export async function sendFeedback(form: FeedbackForm): Promise<Reply<Accepted>>
 
 // --- index/adcontact_content and index/adcontact_add: advertising contact ---
 
+/** The advertising terms' markup of an `index/adcontact_content` answer, whole. */
+export function readContactTerms(envelope: Envelope): string {
+  return readText(dataOf(envelope), 'content')
+}
+
 /** The advertising terms' markup; a failure or a refusal is logged under `LOG.contactTerms`. */
 export async function fetchContactTerms(): Promise<Reply<string>> {
   const outcome = await request('secondary', 'index/adcontact_content')
-  return replyOf(outcome, LOG.contactTerms, envelope => readText(dataOf(envelope), 'content', TEXT_LIMIT.page), true)
+  return replyOf(outcome, LOG.contactTerms, readContactTerms, true)
 }
 
 /** Sends an advertiser's contact; a refusal is logged under `LOG.contact`, no answer is not (the screen only says so). */

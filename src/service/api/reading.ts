@@ -53,14 +53,15 @@ export interface NovelContent {
   viewCount: number
 }
 
-function readNovelContent(envelope: Envelope): NovelContent {
+/** The reader's fields of a `novel/content` answer; the texts whole, as the reader draws them in steps. */
+export function readNovelContent(envelope: Envelope): NovelContent {
   const data = dataOf(envelope)
   const novel = readRecord(data, 'novel')
   return {
     vip: isVip(data?.myvip),
     title: readText(novel, 'title', TEXT_LIMIT.title),
-    excerpt: readText(novel, 'excerpt', TEXT_LIMIT.page),
-    content: readText(novel, 'content', TEXT_LIMIT.page),
+    excerpt: readText(novel, 'excerpt'),
+    content: readText(novel, 'content'),
     viewCount: readNumber(novel, 'view_count') ?? 0,
   }
 }

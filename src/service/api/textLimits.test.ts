@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { TEXT_LIMIT } from '../textLimits'
 import { readCategories, readListAnswer } from './catalogue'
+import { readContactTerms } from './forms'
 import { readLaunchData } from './launch'
 import { readBatch } from './playback'
+import { readNovelContent } from './reading'
 import { readVideoSummary } from './videos'
 
 const HUGE = 10 * 1024 * 1024
@@ -27,5 +29,15 @@ describe('texts of any size in answers', () => {
   it('leaves texts of a sane size whole', () => {
     expect(readVideoSummary({ id: 1, title: '夏日物语' }).title).toBe('夏日物语')
     expect(readLaunchData({ notify_text: '为免丢失，请谨记回家地址', app_config: {} })!.notifyText).toBe('为免丢失，请谨记回家地址')
+  })
+
+  // A page of its own draws them in steps: a paying member gets the whole text.
+  it.each([
+    ['a novel\'s full text', (text: string) => readNovelContent({ success: true, msg: '', data: { myvip: true, novel: { content: text } } }).content],
+    ['a novel\'s excerpt in the reader', (text: string) => readNovelContent({ success: true, msg: '', data: { novel: { excerpt: text } } }).excerpt],
+    ['the advertising terms', (text: string) => readContactTerms({ success: true, msg: '', data: { content: text } })],
+  ])('%s is taken whole, however long', (_name, read) => {
+    for (const text of [`${'<p>第一章</p>'.repeat(6002)}<p>完</p>`, huge('<b>长</b>')])
+      expect(read(text)).toBe(text)
   })
 })
