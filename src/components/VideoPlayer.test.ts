@@ -87,24 +87,51 @@ describe('VideoPlayer', () => {
     wrapper.unmount()
   })
 
-  it('pauses when the app goes to the background and does not resume by itself', async () => {
+  it.each([
+    ['playing', false, 1],
+    ['paused by the viewer', true, 0],
+  ])('pauses when the app goes to the background; back in view, a video that was %s starts again %i times', async (_name, pausedBefore, restarts) => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4', autoplay: true } })
     await flushPromises()
     const play = vi.mocked(HTMLMediaElement.prototype.play)
     const pause = vi.mocked(HTMLMediaElement.prototype.pause)
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockReturnValue(pausedBefore)
     const starts = play.mock.calls.length
     const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(pause).toHaveBeenCalledTimes(1)
     state.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
-    expect(play.mock.calls.length).toBe(starts)
+    await flushPromises()
+    expect(play.mock.calls.length - starts).toBe(restarts)
+    // A second return without a hide in between starts nothing more.
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(play.mock.calls.length - starts).toBe(restarts)
     wrapper.unmount()
     // Gone with the player: the listener no longer reacts.
     const pausesAtUnmount = pause.mock.calls.length
     state.mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(pause).toHaveBeenCalledTimes(pausesAtUnmount)
+  })
+
+  it('a retry after the failure state goes on where the video had got to', async () => {
+    const stream = await import('../player/stream')
+    const attach = vi.spyOn(stream, 'attachStream')
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4', controls: true } })
+    const video = wrapper.find('video').element as HTMLVideoElement
+    vi.spyOn(video, 'currentTime', 'get').mockReturnValue(742.5)
+    video.dispatchEvent(new Event('timeupdate'))
+    attach.mock.calls[0]![2].onFailed()
+    await flushPromises()
+    await wrapper.find('.video-player__retry').trigger('click')
+    await flushPromises()
+    expect(attach).toHaveBeenCalledTimes(2)
+    expect(attach.mock.calls[0]![4]).toMatchObject({ role: 'film', startAt: undefined })
+    expect(attach.mock.calls[1]![4]).toMatchObject({ role: 'film', startAt: 742.5 })
+    wrapper.unmount()
+    attach.mockRestore()
   })
 
   it('takes a new source and poster while it exists, and on unmount pauses at once and clears its media after the next frame', async () => {

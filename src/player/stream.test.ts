@@ -11,7 +11,7 @@ function fakeHls() {
     attachMedia: vi.fn(),
     loadSource: vi.fn(),
     startLoad: vi.fn(),
-    config: {},
+    config: {} as Record<string, unknown>,
     recoverMediaError: vi.fn(),
     detachMedia: vi.fn(),
     destroy: vi.fn(),
@@ -26,8 +26,9 @@ function harness(hlsSupported = true) {
   const timers: { fn: () => void, ms: number }[] = []
   const deps: StreamDeps = {
     hlsSupported: () => hlsSupported,
-    createHls: () => {
+    createHls: (config) => {
       const h = fakeHls()
+      h.config = { ...config }
       made.push(h)
       return h as unknown as HlsLike
     },
@@ -174,6 +175,43 @@ describe('attachStream', () => {
       video.dispatchEvent(new Event('playing'))
     }
     expect(onFailed).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['film', { maxBufferLength: 60, autoStartLoad: true }],
+    ['short', { maxBufferLength: 12, autoStartLoad: true }],
+    ['neighbour', { maxBufferLength: 2, autoStartLoad: false }],
+  ] as const)('a %s player gets its buffer goal, the lowest rendition first and the player\'s size as its cap', (role, expected) => {
+    const { made, deps } = harness()
+    attachStream(document.createElement('video'), '/a.m3u8', { onFailed: vi.fn() }, deps, { role })
+    expect(made[0]!.config).toMatchObject({ ...expected, startLevel: 0, capLevelToPlayerSize: true, startPosition: -1 })
+  })
+
+  it('a retry starts where the failure left the film', () => {
+    const { made, deps } = harness()
+    attachStream(document.createElement('video'), '/a.m3u8', { onFailed: vi.fn() }, deps, { startAt: 742.5 })
+    expect(made[0]!.config.startPosition).toBe(742.5)
+  })
+
+  it('a neighbour waits for the current short video\'s buffer, and fetches at once when it becomes current', () => {
+    const { made, deps } = harness()
+    const current = document.createElement('video')
+    const neighbours = [document.createElement('video'), document.createElement('video')]
+    const handles = neighbours.map(video => attachStream(video, '/n.m3u8', { onFailed: vi.fn() }, deps, { role: 'neighbour' }))
+    attachStream(current, '/c.m3u8', { onFailed: vi.fn() }, deps, { role: 'short' })
+    const [first, second] = [made[0]!, made[1]!]
+    const buffered = (end: number) => Object.defineProperty(current, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => end } })
+    buffered(3)
+    current.dispatchEvent(new Event('progress'))
+    expect(first.startLoad).not.toHaveBeenCalled()
+    handles[1]!.setRole('short')
+    expect(second.startLoad).toHaveBeenCalledTimes(1)
+    expect(second.config.maxBufferLength).toBe(12)
+    buffered(9)
+    current.dispatchEvent(new Event('progress'))
+    expect(first.startLoad).toHaveBeenCalledTimes(1)
+    current.dispatchEvent(new Event('progress'))
+    expect(first.startLoad).toHaveBeenCalledTimes(1)
   })
 
   it('a pending recovery does nothing after destroy', () => {

@@ -136,7 +136,7 @@ export function hlsConfig(role: PlayerRole, startAt?: number): Partial<HlsConfig
 
 // The worker's file is fetched with the stream module rather than when the first segment is in,
 // where it held back the first frame by a round trip and its own download.
-if (typeof fetch === 'function')
+if (typeof fetch === 'function' && import.meta.env.MODE !== 'test')
   fetch(hlsWorkerUrl).catch(() => {})
 
 /** Neighbours waiting for the line: started once the current short video has its buffer. */

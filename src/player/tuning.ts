@@ -29,24 +29,25 @@ export function bufferGoal(role: PlayerRole): BufferGoal {
   return { ahead: 2, most: 4, behind: 0 }
 }
 
-/** Below this many seconds ahead, the choice never goes up. */
-export const LOW_BUFFER_S = 12
-/** From this many seconds ahead, a rendition the link carries only just is taken. */
-export const HIGH_BUFFER_S = 24
-/** From here, one the link cannot quite keep up with, the buffer paying for the difference. */
-export const FULL_BUFFER_S = 40
+/** Below this many seconds ahead the choice never goes up: a dip would find no cushion. */
+export const RESERVOIR_S = 8
+/** From this many seconds ahead a rendition may take the most of the measured throughput. */
+export const CUSHION_S = 30
+/** A rendition is kept down to this many seconds less buffer than it took to step up to it. */
+export const HYSTERESIS_S = 10
+
+const LEAST_SHARE = 0.8
+const MOST_SHARE = 1.3
 
 /**
- * How much of the measured throughput a rendition may take at a given buffer: with a long buffer
- * ahead, a rendition a little above the link's rate drains it only slowly, and the throughput rule
- * alone (hls.js asks for 1.4 × the rate before it goes up) would leave a 1 Mbit/s link at 240p for good.
+ * How much of the measured throughput a rendition may take with `aheadSeconds` buffered: with a
+ * long buffer, a rendition a little above the link's rate drains it only slowly, and hls.js's own
+ * rule (which asks for 1.4 × a rendition's rate before it steps up) would hold a 1 Mbit/s link at
+ * 240p for good.
  */
 export function allowance(aheadSeconds: number): number {
-  if (aheadSeconds >= FULL_BUFFER_S)
-    return 1.15
-  if (aheadSeconds >= HIGH_BUFFER_S)
-    return 0.95
-  return 0
+  const along = (aheadSeconds - RESERVOIR_S) / (CUSHION_S - RESERVOIR_S)
+  return LEAST_SHARE + (MOST_SHARE - LEAST_SHARE) * Math.min(Math.max(along, 0), 1)
 }
 
 export interface ChoiceInput {
@@ -66,24 +67,23 @@ export interface ChoiceInput {
 }
 
 /**
- * The rendition for the next segment: the throughput rule's pick while the buffer is middling,
- * never above the current one while it is short (no step up into a dip), and while it is long the
- * highest of the current one and the one above it that the estimate carries at the buffer's
- * allowance, but never under the pick.
+ * The rendition for the next segment, from the buffer as well as the throughput: under the
+ * reservoir never above the current one; above it, the current one is kept while the estimate
+ * carries it at the allowance of a buffer HYSTERESIS_S longer, and the one above is taken once it
+ * is carried at the buffer's own allowance, so a middling link settles instead of switching every
+ * segment. hls.js's own pick stands where it is higher.
  */
 export function chooseLevel({ picked, current, bitrates, estimate, ahead, maxLevel, minLevel }: ChoiceInput): number {
   const clamp = (level: number) => Math.min(Math.max(level, minLevel), maxLevel)
   if (current < 0)
     return clamp(picked)
-  if (ahead < LOW_BUFFER_S)
+  if (ahead < RESERVOIR_S)
     return clamp(Math.min(picked, current))
-  const share = allowance(ahead)
-  let level = picked
-  for (let candidate = Math.min(current + 1, maxLevel); candidate > picked; candidate--) {
-    if ((bitrates[candidate] ?? Infinity) <= estimate * share) {
-      level = candidate
-      break
-    }
-  }
-  return clamp(level)
+  const carries = (level: number, share: number) => (bitrates[level] ?? Infinity) <= estimate * share
+  let level = clamp(current)
+  while (level > minLevel && !carries(level, allowance(ahead + HYSTERESIS_S)))
+    level--
+  if (level === clamp(current) && level < maxLevel && carries(level + 1, allowance(ahead)))
+    level++
+  return clamp(Math.max(level, picked))
 }
