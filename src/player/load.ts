@@ -27,6 +27,14 @@ export function loadStreams(): Promise<Streams> {
   return loading
 }
 
+/** Starts on a film's playlists before its player is drawn (see stream.ts `warmStream`). */
+export function warmStream(src: string): void {
+  if (streams)
+    streams.warmStream(src)
+  else
+    loadStreams().then(module => module.warmStream(src), () => {})
+}
+
 let chrome: Promise<unknown> | null = null
 
 /** Whether the engine lacks an API the control bar's elements call (see engineShims.ts). */

@@ -1,7 +1,7 @@
 import type { HlsLike, StreamDeps } from './stream'
 import Hls from 'hls.js/light'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { attachStream, isHlsAddress, MAX_RECOVERIES, playbackMode } from './stream'
+import { attachStream, isHlsAddress, MAX_RECOVERIES, playbackMode, warmStream } from './stream'
 
 type Listener = (event: string, data: { fatal?: boolean, type?: string }) => void
 
@@ -212,6 +212,23 @@ describe('attachStream', () => {
     expect(first.startLoad).toHaveBeenCalledTimes(1)
     current.dispatchEvent(new Event('progress'))
     expect(first.startLoad).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the same address takes the warmed hls.js over', '/film.m3u8', 1],
+    ['another address drops it and starts afresh', '/other.m3u8', 2],
+  ])('a film warmed before its player is drawn: %s', (_name, src, created) => {
+    const { made, deps } = harness()
+    warmStream('/film.m3u8', deps)
+    expect(made[0]!.loadSource).toHaveBeenCalledWith('/film.m3u8')
+    expect(made[0]!.attachMedia).not.toHaveBeenCalled()
+    const video = document.createElement('video')
+    attachStream(video, src, { onFailed: vi.fn() }, deps)
+    expect(made).toHaveLength(created)
+    const attached = made[created - 1]!
+    expect(attached.attachMedia).toHaveBeenCalledWith(video)
+    expect(attached.loadSource).toHaveBeenCalledTimes(1)
+    expect(made[0]!.destroy).toHaveBeenCalledTimes(created - 1)
   })
 
   it('a pending recovery does nothing after destroy', () => {

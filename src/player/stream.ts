@@ -160,6 +160,49 @@ function secondsAhead(video: HTMLVideoElement): number {
   return 0
 }
 
+interface WarmStream { src: string, hls: HlsLike, fatal: boolean, timer: ReturnType<typeof setTimeout> }
+let warm: WarmStream | null = null
+/** A warmed film nobody attaches within this is dropped. */
+const WARM_FOR_MS = 15_000
+
+function dropWarm(): void {
+  if (!warm)
+    return
+  clearTimeout(warm.timer)
+  warm.hls.destroy()
+  warm = null
+}
+
+/**
+ * Asks for a film's playlists as soon as its address is known, while the screen still draws the
+ * player: on a phone's link those are two round trips the first segment would otherwise wait
+ * behind. The player that attaches the same address takes this hls.js over.
+ */
+export function warmStream(src: string, deps: StreamDeps = defaultDeps): void {
+  if (warm?.src === src || !isHlsAddress(src) || !deps.hlsSupported() || typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(H264_AAC))
+    return
+  dropWarm()
+  const hls = deps.createHls(hlsConfig('film'))
+  const entry: WarmStream = { src, hls, fatal: false, timer: setTimeout(dropWarm, WARM_FOR_MS) }
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (data.fatal)
+      entry.fatal = true
+  })
+  hls.loadSource(src)
+  warm = entry
+}
+
+function takeWarm(src: string): HlsLike | null {
+  if (!warm || warm.src !== src || warm.fatal) {
+    dropWarm()
+    return null
+  }
+  clearTimeout(warm.timer)
+  const { hls } = warm
+  warm = null
+  return hls
+}
+
 export const defaultDeps: StreamDeps = {
   hlsSupported: () => Hls.isSupported(),
   createHls: config => new Hls(config) as unknown as HlsLike,
@@ -234,8 +277,9 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
       freeLineForNeighbours()
   }
 
-  const startHls = (): void => {
-    const instance = deps.createHls(hlsConfig(role, options.startAt))
+  const startHls = (fresh = false): void => {
+    const warmed = !fresh && role === 'film' && options.startAt === undefined ? takeWarm(src) : null
+    const instance = warmed ?? deps.createHls(hlsConfig(role, options.startAt))
     hls = instance
     instance.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || done || hls !== instance)
@@ -250,13 +294,14 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
         else {
           instance.detachMedia()
           instance.destroy()
-          startHls()
+          startHls(true)
         }
       })
     })
     instance.on(Hls.Events.FRAG_BUFFERED, onProgress)
     instance.attachMedia(video)
-    instance.loadSource(src)
+    if (!warmed)
+      instance.loadSource(src)
     if (!loading)
       waitingNeighbours.add(startLoading)
   }
