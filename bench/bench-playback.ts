@@ -7,7 +7,8 @@
  *   BENCH_TRACES=a.tsv,dir/ npm run bench:playback   any files of that format (seconds<TAB>Mbit/s)
  *
  * Settings: BENCH_WATCH (s watched per trace, 120), BENCH_RTT (ms, 80), BENCH_PARALLEL (runs at once,
- * 4), BENCH_EXTRAS=0 leaves out the outages, seek, pause, hidden page and short feed; BENCH_ONLY=app
+ * 4), BENCH_EXTRAS=0 leaves out the outages, seek, pause, hidden page and short feed (=only: those
+ * alone; or some of outage,failure,seek,paused,hidden,short); BENCH_ONLY=app
  * or bare runs one side; BENCH_APP_DIR=dist/ plays a build made elsewhere (an earlier commit's).
  */
 import type { Browser, Page } from '@playwright/test'
@@ -30,7 +31,9 @@ const root = resolve(import.meta.dirname, '..')
 const WATCH_S = Number(process.env.BENCH_WATCH ?? 120)
 const RTT_MS = Number(process.env.BENCH_RTT ?? 80)
 const PARALLEL = Math.max(1, Number(process.env.BENCH_PARALLEL ?? 4))
-const EXTRAS = process.env.BENCH_EXTRAS !== '0'
+// "0": none; "only": the extras without the traces' table; or some of outage,failure,seek,paused,hidden,short.
+const EXTRAS = process.env.BENCH_EXTRAS ?? '1'
+const wantsExtra = (name: string) => EXTRAS === '1' || EXTRAS === 'only' || EXTRAS.split(',').includes(name)
 const ONLY = process.env.BENCH_ONLY
 const CPU = 4
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }
@@ -609,23 +612,25 @@ async function main(): Promise<void> {
   console.log(`Machine: ${cpus().length} cores, load ${loadavg().map(n => n.toFixed(1)).join(' ')}`)
   try {
     const kinds: Array<'app' | 'bare'> = ONLY === 'app' || ONLY === 'bare' ? [ONLY] : ['app', 'bare']
-    const jobs = files.flatMap(file => kinds.map(kind => () => watchRun(stage, file, kind)))
+    const tableWanted = EXTRAS === '1' || EXTRAS === '0'
+    const jobs = tableWanted ? files.flatMap(file => kinds.map(kind => () => watchRun(stage, file, kind))) : []
     const results = await inTurns(jobs)
-    const misses = printTable(results, stage.ladder)
-    if (EXTRAS && ONLY !== 'bare') {
+    const misses = tableWanted ? printTable(results, stage.ladder) : []
+    if (EXTRAS !== '0' && ONLY !== 'bare') {
       const means = files.map(f => ({ f, mean: readTrace(f).meanBitsPerSecond })).sort((a, b) => a.mean - b.mean)
       const medianTrace = readTrace(means[Math.floor(means.length / 2)]!.f)
       const steady = (await import('../demo-service/traceLink')).Trace.steady(2_000_000)
       console.log(`\nExtras (steady 2 Mbit/s link unless named; the short feed on ${basename(means[Math.floor(means.length / 2)]!.f)}):`)
-      const extra = await inTurns([
-        () => outage(stage, steady, 30),
-        () => outage(stage, steady, 120),
-        () => longOutage(stage, steady, 300),
-        () => seekLong(stage, steady),
-        () => pausedOrHidden(stage, steady, 'paused'),
-        () => pausedOrHidden(stage, steady, 'hidden'),
-        () => shortFeed(stage, medianTrace),
-      ])
+      const extras: Array<[string, () => Promise<string[]>]> = [
+        ['outage', () => outage(stage, steady, 30)],
+        ['outage', () => outage(stage, steady, 120)],
+        ['failure', () => longOutage(stage, steady, 300)],
+        ['seek', () => seekLong(stage, steady)],
+        ['paused', () => pausedOrHidden(stage, steady, 'paused')],
+        ['hidden', () => pausedOrHidden(stage, steady, 'hidden')],
+        ['short', () => shortFeed(stage, medianTrace)],
+      ]
+      const extra = await inTurns(extras.filter(([name]) => wantsExtra(name)).map(([, run]) => run))
       misses.push(...extra.flat())
     }
     console.log(`Machine load after: ${loadavg().map(n => n.toFixed(1)).join(' ')}`)

@@ -1,7 +1,7 @@
 import type { HlsLike, StreamDeps } from './stream'
 import Hls from 'hls.js/light'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { attachStream, isHlsAddress, MAX_RECOVERIES, playbackMode, warmStream } from './stream'
+import { attachStream, isHlsAddress, MAX_RECOVERIES, NEIGHBOURS_AFTER_S, playbackMode, warmStream } from './stream'
 
 type Listener = (event: string, data: { fatal?: boolean, type?: string }) => void
 
@@ -201,13 +201,13 @@ describe('attachStream', () => {
     attachStream(current, '/c.m3u8', { onFailed: vi.fn() }, deps, { role: 'short' })
     const [first, second] = [made[0]!, made[1]!]
     const buffered = (end: number) => Object.defineProperty(current, 'buffered', { configurable: true, value: { length: 1, start: () => 0, end: () => end } })
-    buffered(3)
+    buffered(NEIGHBOURS_AFTER_S - 1)
     current.dispatchEvent(new Event('progress'))
     expect(first.startLoad).not.toHaveBeenCalled()
     handles[1]!.setRole('short')
     expect(second.startLoad).toHaveBeenCalledTimes(1)
     expect(second.config.maxBufferLength).toBe(12)
-    buffered(9)
+    buffered(NEIGHBOURS_AFTER_S + 1)
     current.dispatchEvent(new Event('progress'))
     expect(first.startLoad).toHaveBeenCalledTimes(1)
     current.dispatchEvent(new Event('progress'))

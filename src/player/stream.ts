@@ -142,7 +142,7 @@ if (typeof fetch === 'function' && import.meta.env.MODE !== 'test')
 /** Neighbours waiting for the line: started once the current short video has its buffer. */
 const waitingNeighbours = new Set<() => void>()
 /** Seconds the current short video has ahead before its neighbours may fetch. */
-export const NEIGHBOURS_AFTER_S = 8
+export const NEIGHBOURS_AFTER_S = 4
 
 function freeLineForNeighbours(): void {
   const starts = [...waitingNeighbours]
