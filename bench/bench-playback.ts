@@ -539,10 +539,10 @@ async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidde
     }
     await side.page.waitForTimeout(5_000)
     const now = await side.page.evaluate(() => ({ time: document.querySelector('video')!.currentTime, paused: document.querySelector('video')!.paused }))
-    console.log(`  ${how} 60 s: ${idleBytes} bytes fetched in its last 30 s with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
+    console.log(`  ${how} 60 s: ${Math.round(idleBytes)} bytes fetched in its last 30 s with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
     const misses: string[] = []
     if (idleBytes > 0)
-      misses.push(`${how}: ${idleBytes} bytes fetched after the buffer goal`)
+      misses.push(`${how}: ${Math.round(idleBytes)} bytes fetched after the buffer goal`)
     if (now.paused || now.time < before - 1 || now.time > before + 8)
       misses.push(`${how}: back in view, not playing on from ${before.toFixed(1)} s (${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s)`)
     return misses

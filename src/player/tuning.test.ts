@@ -13,7 +13,8 @@ describe('buffer goals', () => {
     const goal = bufferGoal(role)
     expect(goal.ahead).toBe(ahead)
     expect(goal.behind).toBe(behind)
-    expect(goal.most).toBeGreaterThanOrEqual(goal.ahead)
+    // hls.js would otherwise stretch a low bitrate's goal to its byte budget and fetch on when paused.
+    expect(goal.most).toBe(goal.ahead)
   })
 
   it('gives a neighbour less than one segment of 4 s, so it stops after its first', () => {

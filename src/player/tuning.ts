@@ -9,7 +9,10 @@ export type PlayerRole = 'film' | 'short' | 'neighbour'
 export interface BufferGoal {
   /** Seconds ahead that hls.js fetches towards. */
   ahead: number
-  /** The most it may stretch to when segments are short. */
+  /**
+   * The most it may stretch to: hls.js stretches the goal for a low bitrate up to its byte budget,
+   * which would keep a paused film fetching past its goal, so this is the goal itself.
+   */
   most: number
   /** Seconds kept behind the position (for a step back) before they are freed. */
   behind: number
@@ -23,10 +26,10 @@ export interface BufferGoal {
  */
 export function bufferGoal(role: PlayerRole): BufferGoal {
   if (role === 'film')
-    return { ahead: 60, most: 90, behind: 10 }
+    return { ahead: 60, most: 60, behind: 10 }
   if (role === 'short')
-    return { ahead: 12, most: 20, behind: 4 }
-  return { ahead: 2, most: 4, behind: 0 }
+    return { ahead: 12, most: 12, behind: 4 }
+  return { ahead: 2, most: 2, behind: 0 }
 }
 
 /** Below this many seconds ahead the choice never goes up: a dip would find no cushion. */
