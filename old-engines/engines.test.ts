@@ -2,9 +2,11 @@ import type { Page } from './cdp'
 import type { Engine } from './engines'
 import assert from 'node:assert/strict'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { after, before, describe, it } from 'node:test'
+import { makeSmallLadder } from '../demo-service/ladder'
 import { SCREENS } from '../e2e/screens'
 import { startDemoProcess } from '../scripts/demo-process'
 import { cdpNotices, passLaunchNotices } from '../testing/launchNotices'
@@ -23,6 +25,10 @@ const SHOTS = join(root, 'test-results', 'engines')
 const BASE = `http://127.0.0.1:${PORT}/`
 // The demo stream's codecs; an engine built without them must fail the player as for a stream that cannot play.
 const H264 = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"'
+// The film playback opens, served from a small ladder of the films' shape made for the run.
+const FILM_ID = 4
+
+let ladder = ''
 
 let service: { stop: () => Promise<void> } | undefined
 
@@ -30,13 +36,20 @@ before(async () => {
   execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
   // Fetched and unpacked before any engine starts: the unpacking holds the event loop.
   ENGINES.forEach(engine => binaryOf(engine))
-  service = await startDemoProcess(PORT, { DIST_DIR: DIST })
+  ladder = mkdtempSync(join(tmpdir(), 'engines-ladder-'))
+  await makeSmallLadder(ladder, { seconds: 20, renditions: 3 })
+  service = await startDemoProcess(PORT, { DIST_DIR: DIST, DEMO_LADDER: '1', DEMO_LADDER_DIR: ladder })
+  const login = await (await fetch(`${BASE}api/main/user/login?phone=13800000002&password=vip123`)).json() as { data: { token: string } }
+  const detail = await (await fetch(`${BASE}api/main/video/detail?id=${FILM_ID}&token=${login.data.token}`)).json() as { data: { play_url: string } }
+  assert.match(detail.data.play_url, /^\/media\/ladder\/film\/master\.m3u8\?/, 'the service plays the ladder')
   rmSync(SHOTS, { recursive: true, force: true })
   mkdirSync(SHOTS, { recursive: true })
 })
 
 after(async () => {
   await service?.stop()
+  if (ladder)
+    rmSync(ladder, { recursive: true, force: true })
 })
 
 const count = (selector: string): string => `document.querySelectorAll(${JSON.stringify(selector)}).length`
@@ -76,8 +89,8 @@ async function registerThenLogIn(page: Page, phone: string): Promise<void> {
   await page.waitFor(`document.querySelector('.login-page').getBoundingClientRect().left >= innerWidth`)
 }
 
-/** Walks the screens; says whether the video played (false: the engine decodes no H.264). */
-async function walk(page: Page, engine: Engine, index: number): Promise<boolean> {
+/** Walks the screens; gives the height of the film's picture as it played (null: the engine decodes no H.264). */
+async function walk(page: Page, engine: Engine, index: number): Promise<number | null> {
   await page.goto(BASE)
   await passLaunchNotices(cdpNotices(page))
 
@@ -109,11 +122,17 @@ async function walk(page: Page, engine: Engine, index: number): Promise<boolean>
   assert.ok(feedPlayer > 600, `the feed's player is ${feedPlayer} px tall`)
   await shoot(page, engine, 'shortvideo')
 
-  await go(page, '/videoplay?id=4')
+  await go(page, `/videoplay?id=${FILM_ID}`)
   await page.waitFor(`${text('.topbar__title')} === '正在播放'`)
   const decodes = await page.evaluate<boolean>(`!!window.MediaSource && MediaSource.isTypeSupported(${JSON.stringify(H264)})`)
-  if (decodes)
+  let filmHeight: number | null = null
+  if (decodes) {
     await page.waitFor(`(function () { var v = document.querySelector('.video-play video'); return !!v && v.currentTime > 0.3 && !v.paused })()`, 20_000)
+    // The picture is one of the ladder's renditions, its segments fetched from the ladder.
+    const shown = await page.evaluate<{ height: number, segments: number }>(`({ height: document.querySelector('.video-play video').videoHeight, segments: performance.getEntriesByType('resource').filter(function (e) { return /\\/media\\/ladder\\/film\\/v\\d+\\/\\d+\\.ts\\?/.test(e.name) }).length })`)
+    assert.ok([240, 360, 480].includes(shown.height) && shown.segments > 0, `the ladder's film: ${JSON.stringify(shown)}`)
+    filmHeight = shown.height
+  }
   else
     await page.waitFor(count('.video-player__failed'), 20_000)
   await shoot(page, engine, 'videoplay')
@@ -124,7 +143,7 @@ async function walk(page: Page, engine: Engine, index: number): Promise<boolean>
     await go(page, screen.route)
     await page.waitFor(`!!document.querySelector(${JSON.stringify(ready)})`)
   }
-  return decodes
+  return filmHeight
 }
 
 void describe('the built app on each engine', { concurrency: true }, () => {
@@ -147,7 +166,7 @@ void describe('the built app on each engine', { concurrency: true }, () => {
             await shoot(page, engine, 'failure').catch(() => {})
             throw error
           })
-          t.diagnostic(`Chromium ${browser.version}: ${played ? 'the video played' : 'no H.264 in this build: the player failed as for a stream that cannot play'}`)
+          t.diagnostic(`Chromium ${browser.version}: ${played !== null ? `the ladder's film played (${played}p)` : 'no H.264 in this build: the player failed as for a stream that cannot play'}`)
         }
         assert.deepEqual(page.errors, [], `Chromium ${browser.version} reported errors`)
       }
