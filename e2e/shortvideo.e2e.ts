@@ -57,7 +57,7 @@ test.describe('short video feed with the service unreachable', () => {
 
     down = false
     await block.getByRole('button', { name: '刷新一下' }).click()
-    await expect(page.locator('.short-video__page')).toHaveCount(9)
+    await expect(page.locator('.short-video__feed')).toHaveAttribute('data-count', '9')
     await expect(block).toHaveCount(0)
     await expect.poll(() => pageVideoTime(page, 0), { timeout: 15_000 }).toBeGreaterThan(0.3)
     await expect(page.locator('.short-video__overlay')).toHaveCount(1)

@@ -124,7 +124,10 @@ describe('attachStream', () => {
     expect(video.hasAttribute('src')).toBe(false)
   })
 
-  it('recovers a fatal error at most three times with growing waits, then gives up', () => {
+  it.each([
+    [Hls.ErrorTypes.MEDIA_ERROR, [1000, 2000, 4000], 'recoverMediaError'],
+    [Hls.ErrorTypes.NETWORK_ERROR, [500, 500, 500], 'startLoad'],
+  ] as const)('recovers a fatal %s at most three times, waiting %j, then gives up', (type, expected, step) => {
     const { made, timers, deps, runTimers } = harness()
     const onFailed = vi.fn()
     const onRecovered = vi.fn()
@@ -132,15 +135,15 @@ describe('attachStream', () => {
     const hls = made[0]!
     const waits: number[] = []
     for (let i = 0; i < MAX_RECOVERIES; i++) {
-      hls.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+      hls.fire({ fatal: true, type })
       waits.push(timers[0]!.ms)
       runTimers()
     }
-    expect(waits).toEqual([1000, 2000, 4000])
-    expect(hls.startLoad).toHaveBeenCalledTimes(3)
+    expect(waits).toEqual(expected)
+    expect(hls[step]).toHaveBeenCalledTimes(3)
     expect(onRecovered).toHaveBeenCalledTimes(3)
     expect(onFailed).not.toHaveBeenCalled()
-    hls.fire({ fatal: true, type: Hls.ErrorTypes.NETWORK_ERROR })
+    hls.fire({ fatal: true, type })
     expect(onFailed).toHaveBeenCalledTimes(1)
     expect(hls.destroy).toHaveBeenCalledTimes(1)
     expect(timers).toHaveLength(0)

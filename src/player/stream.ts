@@ -33,6 +33,9 @@ export function decodesH264(video: HTMLVideoElement): boolean {
   return (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(H264_AAC)) || video.canPlayType(HLS_MIME) !== ''
 }
 
+/** Wait before a fatal network error's recovery: hls.js's loader has waited its own turns. */
+export const NETWORK_RETRY_MS = 500
+
 /** Wait before recovery attempt n (1-based): 1 s, 2 s, 4 s. */
 export function backoffMs(attempt: number): number {
   return 1000 * 2 ** Math.max(0, attempt - 1)
@@ -242,7 +245,7 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
     hooks.onFailed()
   }
 
-  const recover = (step: () => void): void => {
+  const recover = (step: () => void, waitMs = backoffMs(attempts + 1)): void => {
     attempts++
     if (attempts > MAX_RECOVERIES) {
       fail()
@@ -256,7 +259,7 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
         return
       step()
       hooks.onRecovered?.()
-    }, backoffMs(attempts))
+    }, waitMs)
   }
 
   // A stream that plays again has recovered: later faults get their own attempts.
@@ -284,8 +287,11 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
     instance.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal || done || hls !== instance)
         return
+      const network = data.type === Hls.ErrorTypes.NETWORK_ERROR
+      // hls.js has already spaced its own retries of a load over about 40 s: the link may be back
+      // any moment, and a wait here would only add to the time to the picture.
       recover(() => {
-        if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+        if (network) {
           instance.startLoad()
         }
         else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
@@ -296,7 +302,7 @@ export function attachStream(video: HTMLVideoElement, src: string, hooks: Stream
           instance.destroy()
           startHls(true)
         }
-      })
+      }, network ? NETWORK_RETRY_MS : undefined)
     })
     instance.on(Hls.Events.FRAG_BUFFERED, onProgress)
     instance.attachMedia(video)
