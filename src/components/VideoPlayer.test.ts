@@ -134,6 +134,30 @@ describe('VideoPlayer', () => {
     attach.mockRestore()
   })
 
+  it('a stall of 150 s shows the failure state, whose retry goes on from the same place; a shorter one does not', async () => {
+    vi.useFakeTimers()
+    const stream = await import('../player/stream')
+    const attach = vi.spyOn(stream, 'attachStream')
+    const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/clip.mp4', controls: true } })
+    const video = wrapper.find('video').element as HTMLVideoElement
+    vi.spyOn(video, 'currentTime', 'get').mockReturnValue(95)
+    video.dispatchEvent(new Event('timeupdate'))
+    video.dispatchEvent(new Event('waiting'))
+    await vi.advanceTimersByTimeAsync(100_000)
+    video.dispatchEvent(new Event('playing'))
+    video.dispatchEvent(new Event('waiting'))
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(wrapper.find('.video-player__failed').exists()).toBe(false)
+    expect(wrapper.find('.video-player__buffering').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(50_000)
+    expect(wrapper.find('.video-player__failed').exists()).toBe(true)
+    await wrapper.find('.video-player__retry').trigger('click')
+    await flushPromises()
+    expect(attach.mock.calls.at(-1)![4]).toMatchObject({ startAt: 95 })
+    wrapper.unmount()
+    attach.mockRestore()
+  })
+
   it('takes a new source and poster while it exists, and on unmount pauses at once and clears its media after the next frame', async () => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
     const video = wrapper.find('video').element as HTMLVideoElement
