@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, readMark, watchRequests } from './support'
 
 const PAGE_SIZE = 12
 
@@ -75,12 +75,7 @@ test.describe('video list', () => {
     await gotoApp(page, '/videolist')
     await expect(cards(page)).toHaveCount(PAGE_SIZE)
     await page.evaluate(() => window.scrollTo(0, 400))
-    let release!: () => void
-    const held = new Promise<void>(r => (release = r))
-    await page.route(listPage('3'), async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRoute(page, listPage('3'))
     await page.locator('.video-list__category[data-cid="3"]').click()
     // Until the answer comes the list is empty and the old bar stays.
     await expect(cards(page)).toHaveCount(0)
@@ -217,30 +212,6 @@ test.describe('video list', () => {
     await expect(page.locator('.video-list .network-error')).toHaveCount(0)
   })
 
-  test('while a page loads, the line 加载中… stands under the spinner', async ({ page }) => {
-    let release!: () => void
-    const held = new Promise<void>(r => (release = r))
-    await page.route(listPage('0', '1'), async (route) => {
-      await held
-      await route.continue()
-    })
-    await gotoApp(page, '/videolist')
-    const block = page.locator('.video-list .loading-block')
-    await expect(block).toHaveText('加载中…')
-    const spinner = (await block.locator('.van-loading__spinner').boundingBox())!
-    const line = (await block.locator('.van-loading__text').boundingBox())!
-    expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
-    // Centred under it.
-    expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
-    // The room under the cards is as tall idle as with the block, so the page never shrinks under the reader.
-    const status = page.locator('.video-list__grid .paged-grid__status')
-    const loadingHeight = (await status.boundingBox())!.height
-    release()
-    await expect(cards(page)).toHaveCount(PAGE_SIZE)
-    await expect(block).toHaveCount(0)
-    expect((await status.boundingBox())!.height).toBe(loadingHeight)
-  })
-
   test('the back-to-top button scrolls to the top', async ({ page }) => {
     await gotoApp(page, '/videolist')
     await expect(cards(page)).toHaveCount(PAGE_SIZE)
@@ -266,4 +237,31 @@ test.describe('video list', () => {
     expect(requests.length).toBe(before)
     expect(currentRoute(page)).toBe(address)
   })
+})
+
+test.describe('the loading block of a paged list', () => {
+  const screens = [
+    { name: 'the video list', at: '/videolist', root: '.video-list', firstPage: listPage('0', '1') },
+    { name: 'search results', at: '/searchlist?keyword=夏日', root: '.search-list', firstPage: (url: URL) => url.pathname.endsWith('/video/get_list') && url.searchParams.get('keyword') === '夏日' },
+  ]
+  for (const screen of screens) {
+    test(`${screen.name}: while a page loads, the line 加载中… stands under the spinner`, async ({ page }) => {
+      const release = await holdRoute(page, screen.firstPage)
+      await gotoApp(page, screen.at)
+      const block = page.locator(`${screen.root} .loading-block`)
+      await expect(block).toHaveText('加载中…')
+      const spinner = (await block.locator('.van-loading__spinner').boundingBox())!
+      const line = (await block.locator('.van-loading__text').boundingBox())!
+      expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
+      // Centred under it.
+      expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
+      // The room under the cards is as tall idle as with the block, so the page never shrinks under the reader.
+      const status = page.locator(`${screen.root}__grid .paged-grid__status`)
+      const loadingHeight = (await status.boundingBox())!.height
+      release()
+      await expect(page.locator(`${screen.root} .grid-video-card`)).toHaveCount(PAGE_SIZE)
+      await expect(block).toHaveCount(0)
+      expect((await status.boundingBox())!.height).toBe(loadingHeight)
+    })
+  }
 })

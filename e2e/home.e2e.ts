@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, watchRequests } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, readMark, watchRequests } from './support'
 
 const freeCards = (page: Page) => page.locator('.video-index .home-section--free .video-card')
 const indexCards = (page: Page) => page.locator('.video-index .home-section--index .video-card')
@@ -35,14 +35,7 @@ test.describe('home screen', () => {
   })
 
   test('covers keep their 5:3 box before the picture arrives and load lazily', async ({ page }) => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    await page.route('**/media/cover/**', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRoute(page, '**/media/cover/**')
     await gotoApp(page, '/')
     await expect(indexCards(page)).toHaveCount(10)
     const layout = () => page.locator('.video-index .video-card__cover').evaluateAll(nodes => nodes.slice(0, 8).map((n) => {
@@ -191,14 +184,7 @@ test.describe('home screen', () => {
 
   test('while the home data loads a scroll sends nothing; after it failed, scrolls fill the section below the error block', async ({ page }) => {
     const further = countRequests(page, 'video/get_index_list')
-    let fail!: () => void
-    const failed = new Promise<void>((resolve) => {
-      fail = resolve
-    })
-    await page.route('**/api/main/video/get_index_data', async (route) => {
-      await failed
-      await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>busy</h1>' })
-    })
+    const fail = await holdRoute(page, '**/api/main/video/get_index_data', route => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>busy</h1>' }))
     await gotoApp(page, '/')
     const loading = page.locator('.video-index .loading-block')
     await expect(loading).toBeVisible()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { chromiumLaunchOptions } from '../scripts/chromium'
 import { expect, test } from './fixtures'
-import { collectErrors, collectLog, currentRoute, gotoApp, markNode, passLaunchNotices, readMark, seedStorage } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, passLaunchNotices, readMark, seedStorage, watchRequests } from './support'
 
 const NBSP = '\u00A0'
 // Video ids of the demo catalogue: every fourth one is free; 12 has the 20 s stream, and all its further videos are free.
@@ -305,18 +305,8 @@ test.describe('playback screen', () => {
 
   test('a video loaded while the last one\'s favourite request is under way has a toggle that works at once', async ({ page, freshAccount }) => {
     await seedStorage(page, { userData: freshAccount.stored })
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    const sent: string[] = []
-    await page.route('**/api/main/video/favorite_add*', async (route) => {
-      const vid = new URL(route.request().url()).searchParams.get('vid')!
-      sent.push(vid)
-      if (vid === String(FREE_LONG))
-        await held
-      await route.continue()
-    })
+    const sent = watchRequests(page, '/api/main/video/favorite_add', url => url.searchParams.get('vid'))
+    const release = await holdRoute(page, url => url.pathname.endsWith('/video/favorite_add') && url.searchParams.get('vid') === String(FREE_LONG))
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     const button = page.locator('.video-play__favourite-button')
     const label = page.locator('.video-play__favourite-label')
@@ -446,24 +436,19 @@ test.describe('playback screen', () => {
   })
 
   test('an answer for a video that is no longer chosen is dropped', async ({ page }) => {
-    let held: (() => void) | null = null
-    await page.route(/\/api\/main\/video\/detail\?id=4&/, async (route) => {
-      await new Promise<void>((resolve) => {
-        held = resolve
-      })
-      await route.continue()
-    })
+    const release = await holdRoute(page, /\/api\/main\/video\/detail\?id=4&/)
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     await expect(page.locator('.video-play__title')).toContainText('第012部')
+    const asked = page.waitForRequest(/\/api\/main\/video\/detail\?id=4&/)
     await page.evaluate(() => {
       window.location.hash = '#/videoplay?id=4'
     })
-    await expect.poll(() => held !== null).toBe(true)
+    await asked
     await page.evaluate(() => {
       window.location.hash = '#/videoplay?id=8'
     })
     await expect(page.locator('.video-play__title')).toContainText('第008部')
-    held!()
+    release()
     await page.waitForTimeout(500)
     await expect(page.locator('.video-play__title')).toContainText('第008部')
   })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { xssPayloads } from '../testing/fixtures'
 import { DEMO_MEMBER, DEMO_VIP, expect, logIn, test } from './fixtures'
-import { collectErrors, currentRoute, gotoApp, seedStorage, watchRequests as watch } from './support'
+import { collectErrors, currentRoute, gotoApp, holdRoute, seedStorage, watchRequests as watch } from './support'
 
 const SAMPLE_CID = 99
 const SAMPLE_NOVEL_BASE = 100_000
@@ -218,15 +218,8 @@ test.describe('novel list', () => {
   test('a failed page keeps the cards, reload asks for the same page, and a scroll while loading sends nothing', async ({ page }) => {
     const sent = watch(page, '/api/secondary/novel/get_list')
     let failPage = '2'
-    let hold: (() => void) | null = null
-    await page.route('**/api/secondary/novel/get_list*', async (route) => {
-      const n = new URL(route.request().url()).searchParams.get('page')
-      if (n === failPage)
-        return route.abort()
-      if (n === '3')
-        await new Promise<void>(resolve => hold = resolve)
-      return route.continue()
-    })
+    await page.route('**/api/secondary/novel/get_list*', route => new URL(route.request().url()).searchParams.get('page') === failPage ? route.abort() : route.fallback())
+    const release = await holdRoute(page, url => url.pathname.endsWith('/novel/get_list') && url.searchParams.get('page') === '3')
     await gotoApp(page, '/novellist')
     const cards = page.locator('.novel-card')
     await expect(cards).toHaveCount(6)
@@ -243,7 +236,7 @@ test.describe('novel list', () => {
     await page.mouse.wheel(0, -40)
     await page.mouse.wheel(0, 40)
     await scrollToBottom(page)
-    hold!()
+    release()
     await expect(cards).toHaveCount(18)
     expect(sent.map(u => u.searchParams.get('page'))).toEqual(['1', '2', '2', '3'])
   })

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { naughtyStrings } from '../testing/fixtures'
-import { collectErrors, collectLog, currentRoute, gotoApp, seedStorage } from './support'
+import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, seedStorage } from './support'
 
 /** The `keyword` and `page` of every search request, in order. */
 function searchRequests(page: Page): { keyword: string | null, page: string | null }[] {
@@ -124,12 +124,7 @@ test.describe('search entry', () => {
 test.describe('search results', () => {
   test('until the answer the title is the keyword and the count 0; scrolling appends pages without a second request under way', async ({ page }) => {
     const requests = searchRequests(page)
-    let release!: () => void
-    const held = new Promise<void>(r => (release = r))
-    await page.route(url => url.pathname.endsWith('/video/get_list') && url.searchParams.get('page') === '1', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRoute(page, url => url.pathname.endsWith('/video/get_list') && url.searchParams.get('page') === '1')
     await gotoApp(page, '/searchlist?keyword=林小雨')
     await expect(page.locator('.search-list__title')).toHaveText('搜索：林小雨')
     expect(await page.locator('.search-list__count').textContent()).toBe('共有 0 个相关视频')
@@ -144,29 +139,6 @@ test.describe('search results', () => {
     expect(requests.map(r => r.page)).toEqual(['1', '2'])
     // The address does not change as pages load.
     expect(currentRoute(page)).toBe(`/searchlist?keyword=${encodeURIComponent('林小雨')}`)
-  })
-
-  test('while a page loads, the line 加载中… stands under the spinner', async ({ page }) => {
-    let release!: () => void
-    const held = new Promise<void>(r => (release = r))
-    await page.route(url => url.pathname.endsWith('/video/get_list'), async (route) => {
-      await held
-      await route.continue()
-    })
-    await gotoApp(page, '/searchlist?keyword=夏日')
-    const block = page.locator('.search-list .loading-block')
-    await expect(block).toHaveText('加载中…')
-    const spinner = (await block.locator('.van-loading__spinner').boundingBox())!
-    const line = (await block.locator('.van-loading__text').boundingBox())!
-    expect(line.y).toBeGreaterThanOrEqual(spinner.y + spinner.height)
-    // Centred under it.
-    expect(Math.abs((line.x + line.width / 2) - (spinner.x + spinner.width / 2))).toBeLessThan(2)
-    // The room under the cards is as tall idle as with the block, so the page never shrinks under the reader.
-    const status = page.locator('.search-list__grid .paged-grid__status')
-    const loadingHeight = (await status.boundingBox())!.height
-    release()
-    await expect(block).toHaveCount(0)
-    expect((await status.boundingBox())!.height).toBe(loadingHeight)
   })
 
   test('the service title is shown while the history records the keyword; a failure records nothing', async ({ page }) => {

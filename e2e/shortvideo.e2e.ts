@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { chromiumLaunchOptions } from '../scripts/chromium'
 import { expect, test } from './fixtures'
-import { collectLog, currentRoute, gotoApp, seedStorage } from './support'
+import { collectLog, currentRoute, gotoApp, holdRoute, seedStorage } from './support'
 
 // The app's web view host lets media start with sound; so does this browser.
 test.use({ launchOptions: chromiumLaunchOptions({ autoplay: true }) })
@@ -162,14 +162,7 @@ test.describe('short video feed', () => {
         streams.push(r.url())
     })
     // Hold the batch until the launch notices are out of the way, so only the VIP dialog is left.
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => {
-      release = resolve
-    })
-    await page.route('**/shortvideo/get_list*', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRoute(page, '**/shortvideo/get_list*')
     await gotoApp(page, '/shortvideo')
     release()
     // The launch notice may still be fading out beside it, so pick the VIP dialog by its text.

@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page, Request } from '@playwright/test'
+import type { ConsoleMessage, Page, Request, Route } from '@playwright/test'
 import { expect } from '@playwright/test'
 import { passLaunchNotices as passNotices, playwrightNotices } from '../testing/launchNotices'
 
@@ -88,4 +88,19 @@ export function watchRequests(page: Page, path: string, read: (url: URL) => unkn
       seen.push(read(url))
   })
   return seen
+}
+
+/**
+ * Holds the page's requests that `url` matches until the returned function is called; each then goes
+ * on to `then`, by default to whatever would have taken it without this route (an earlier route, or
+ * the service). Requests sent after the release pass straight on.
+ */
+export async function holdRoute(page: Page, url: Parameters<Page['route']>[0], then: (route: Route) => Promise<void> = route => route.fallback()): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>(resolve => (release = resolve))
+  await page.route(url, async (route) => {
+    await held
+    await then(route)
+  })
+  return release
 }

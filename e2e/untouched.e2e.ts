@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import type { Screen } from './screens'
 import { expect, test as base } from './fixtures'
 import { pathOf, SCREENS } from './screens'
-import { gotoApp, seedStorage } from './support'
+import { gotoApp, holdRoute, seedStorage } from './support'
 
 // Runs against the demo service under 4g (its own project): with answers 150–400 ms late, a screen
 // that asks by itself shows it as a stream of requests while nobody touches the phone.
@@ -213,12 +213,7 @@ test.describe('no request without the user', () => {
       const sent = traffic(page)
       await open(page, userRecord, row, sent, allowed)
       await scrollToEnd(page, row, sent, allowed)
-      let release!: () => void
-      const held = new Promise<void>(r => (release = r))
-      await page.route(url => row.pageRequest.test(url.href), async (route) => {
-        await held
-        await route.continue()
-      })
+      const release = await holdRoute(page, url => row.pageRequest.test(url.href))
       const asked = page.waitForRequest(r => row.pageRequest.test(r.url()))
       await scrollToBottomAgain(page)
       await asked

@@ -13,36 +13,36 @@ export interface Asked {
 }
 
 /** How one request is answered: a body with a status, or no answer at all (fetch rejects). */
-export type Reply = { readonly body: string, readonly status: number } | { readonly noAnswer: true }
-type ReplyFor = Reply | ((asked: Asked) => Reply)
+export type FakeAnswer = { readonly body: string, readonly status: number } | { readonly noAnswer: true }
+type AnswerFor = FakeAnswer | ((asked: Asked) => FakeAnswer)
 
 export const reply = {
   /** The service's envelope around `data`. */
-  data: (data: unknown): Reply => reply.json({ success: true, data }),
+  data: (data: unknown): FakeAnswer => reply.json({ success: true, data }),
   /** The service saying no, with its message (and, when given, data beside it). */
-  refusal: (msg: string, data?: unknown): Reply => reply.json(data === undefined ? { success: false, msg } : { success: false, msg, data }),
-  json: (value: unknown, status = 200): Reply => reply.text(JSON.stringify(value), status),
-  text: (body: string, status = 200): Reply => ({ body, status }),
-  noAnswer: (): Reply => ({ noAnswer: true }),
+  refusal: (msg: string, data?: unknown): FakeAnswer => reply.json(data === undefined ? { success: false, msg } : { success: false, msg, data }),
+  json: (value: unknown, status = 200): FakeAnswer => reply.text(JSON.stringify(value), status),
+  text: (body: string, status = 200): FakeAnswer => ({ body, status }),
+  noAnswer: (): FakeAnswer => ({ noAnswer: true }),
 }
 
 /** A held request: it waits until the test answers it. */
 export interface Held extends Asked {
-  release: (answer: Reply) => void
+  release: (answer: FakeAnswer) => void
 }
 
 export interface FakeService {
   /** Answers every request to `path` this way, once its `once` answers are used up. */
-  on: (path: string, answer: ReplyFor) => FakeService
+  on: (path: string, answer: AnswerFor) => FakeService
   /** Answers the next requests to `path` with these, one each, in order. */
-  once: (path: string, ...answers: ReplyFor[]) => FakeService
-  /** From now on requests to `path` wait in the list returned, oldest first, until released. */
+  once: (path: string, ...answers: AnswerFor[]) => FakeService
+  /** From now on requests to `path` (once its `once` answers are used up) wait in the list returned, oldest first, until released. */
   hold: (path: string) => Held[]
   /** The requests sent so far to `path` (or all of them), oldest first. */
   asked: (path?: string) => Asked[]
 }
 
-interface Route { once: ReplyFor[], always?: ReplyFor, held?: Held[] }
+interface Route { once: AnswerFor[], always?: AnswerFor, held?: Held[] }
 
 function read(input: RequestInfo | URL): Asked {
   const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
@@ -54,7 +54,7 @@ function read(input: RequestInfo | URL): Asked {
   return { address, path: url.pathname, query, params }
 }
 
-function respond(answer: Reply): Promise<Response> {
+function respond(answer: FakeAnswer): Promise<Response> {
   return 'noAnswer' in answer
     ? Promise.reject(new TypeError('Failed to fetch'))
     : Promise.resolve(new Response(answer.body, { status: answer.status }))
@@ -77,13 +77,14 @@ export function fakeService(): FakeService {
     sent.push(asked)
     const name = [...routes.keys()].filter(path => asked.path.endsWith(path)).sort((a, b) => b.length - a.length)[0]
     const found = name === undefined ? undefined : routes.get(name)!
-    if (found?.held) {
+    const queued = found?.once.shift()
+    if (queued === undefined && found?.held) {
       return new Promise<Response>((resolve, reject) => {
         found.held!.push({ ...asked, release: answer => respond(answer).then(resolve, reject) })
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     }
-    const answer = found?.once.shift() ?? found?.always
+    const answer = queued ?? found?.always
     if (answer === undefined) {
       unanswered.push(asked.address)
       return respond(reply.noAnswer())

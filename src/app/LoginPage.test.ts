@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import type { FakeService, Reply } from '../../testing/fakeService'
+import type { FakeAnswer, FakeService } from '../../testing/fakeService'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
@@ -19,7 +19,7 @@ let service: FakeService
 let log: ReturnType<typeof vi.spyOn>
 
 /** Login and registration alike get this answer. */
-function answerWith(answer: string | Reply) {
+function answerWith(answer: string | FakeAnswer) {
   service.on('', typeof answer === 'string' ? reply.text(answer) : answer)
 }
 

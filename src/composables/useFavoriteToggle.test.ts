@@ -1,36 +1,31 @@
-import type { Accepted, Reply } from '../service/api/answer'
+import type { FakeAnswer, FakeService, Held } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { addFavorite, removeFavorite } from '../service/api/playback'
+import { fakeService, reply } from '../../testing/fakeService'
 import { useFavoriteToggle } from './useFavoriteToggle'
 
-vi.mock('../service/api/playback', () => ({ addFavorite: vi.fn(), removeFavorite: vi.fn() }))
-
-type Done = Reply<Accepted>
 const REPLIES = {
-  answer: { kind: 'answer', data: { msg: '' } },
-  refused: { kind: 'refused', msg: '请先登录' },
-  failed: { kind: 'failed' },
-} as const satisfies Record<string, Done>
+  answer: reply.json({ success: true, msg: '' }),
+  refused: reply.refusal('请先登录'),
+  failed: reply.noAnswer(),
+} as const satisfies Record<string, FakeAnswer>
 const TAKEN = REPLIES.answer
-/** The favourite answers still to come, in the order asked. */
-let pending: { kind: 'add' | 'remove', id: number, resolve: (done: Done) => void }[]
+let service: FakeService
+/** The favourite requests still to come, in the order asked. */
+let pending: Held[]
+/** The pending requests as [add or remove, video id]. */
+const underWay = () => pending.map(({ path, params }) => [path.endsWith('/video/favorite_add') ? 'add' : 'remove', Number(params.vid)])
 
 beforeEach(() => {
-  pending = []
-  for (const [kind, mock] of [['add', vi.mocked(addFavorite)], ['remove', vi.mocked(removeFavorite)]] as const) {
-    mock.mockReset()
-    mock.mockImplementation((id: number) => new Promise<Done>((resolve) => {
-      pending.push({ kind, id, resolve })
-    }))
-  }
+  service = fakeService()
+  pending = service.hold('')
 })
 
-async function reply(done: Done): Promise<void> {
+async function answer(given: FakeAnswer): Promise<void> {
   const next = pending.shift()
   expect(next, 'a favourite request is under way').toBeDefined()
-  next!.resolve(done)
+  next!.release(given)
   await flushPromises()
 }
 
@@ -52,8 +47,8 @@ describe('useFavoriteToggle', () => {
   ] as const)('a favourite %s, %s, is a favourite %s', async (before, kind, after) => {
     const toggle = setUp(before)
     void toggle.toggle()
-    expect(pending.map(p => [p.kind, p.id])).toEqual([[before ? 'remove' : 'add', 1]])
-    await reply(REPLIES[kind])
+    expect(underWay()).toEqual([[before ? 'remove' : 'add', 1]])
+    await answer(REPLIES[kind])
     expect(toggle.shown.value.favorited).toBe(after)
     expect(toggle.pending.value).toBe(false)
   })
@@ -61,7 +56,7 @@ describe('useFavoriteToggle', () => {
   it('sends the screen\'s token', () => {
     const toggle = setUp(false)
     void toggle.toggle()
-    expect(addFavorite).toHaveBeenCalledWith(1, 'tok')
+    expect(service.asked().map(asked => asked.address)).toEqual(['/api/main/video/favorite_add?vid=1&token=tok'])
   })
 
   it('waits for its own request: a second tap on the same video sends nothing', async () => {
@@ -70,10 +65,10 @@ describe('useFavoriteToggle', () => {
     expect(toggle.pending.value).toBe(true)
     void toggle.toggle()
     expect(pending).toHaveLength(1)
-    await reply(TAKEN)
+    await answer(TAKEN)
     expect(toggle.pending.value).toBe(false)
     void toggle.toggle()
-    expect(pending.map(p => p.kind)).toEqual(['remove'])
+    expect(underWay()).toEqual([['remove', 1]])
   })
 
   it('another video\'s toggle works at once, and the first answer is not applied to it', async () => {
@@ -82,11 +77,11 @@ describe('useFavoriteToggle', () => {
     toggle.videoId.value = 2
     expect(toggle.pending.value).toBe(false)
     void toggle.toggle()
-    expect(pending.map(p => [p.kind, p.id])).toEqual([['add', 1], ['add', 2]])
-    await reply(TAKEN)
+    expect(underWay()).toEqual([['add', 1], ['add', 2]])
+    await answer(TAKEN)
     expect(toggle.shown.value.favorited).toBe(false)
     expect(toggle.pending.value).toBe(true)
-    await reply(TAKEN)
+    await answer(TAKEN)
     expect(toggle.shown.value.favorited).toBe(true)
     // Back on the first video, its request is over.
     toggle.videoId.value = 1

@@ -1,26 +1,28 @@
-import type { Reply } from '../service/api/answer'
-import type { ShortBatch, ShortItem } from '../service/api/playback'
+import type { FakeAnswer, Held } from '../../testing/fakeService'
+import type { ShortItem } from '../service/api/playback'
 import type { ShortBatches } from './useShortBatches'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { getShortBatch } from '../service/api/playback'
+import { fakeService, reply } from '../../testing/fakeService'
 import { useShortBatches } from './useShortBatches'
 
-vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
+const BATCHES = '/shortvideo/get_list'
 
-type Answer = Reply<ShortBatch>
-
-/** Each call of getShortBatch waits until the test answers it. */
-const pending: Array<(answer: Answer) => void> = []
+/** Each batch request waits until the test answers it. */
+let pending: Held[]
 
 beforeEach(() => {
-  pending.length = 0
-  vi.mocked(getShortBatch).mockImplementation(async () => new Promise<Answer>(resolve => pending.push(resolve)))
+  pending = fakeService().hold(BATCHES)
 })
 
 const item = (n: number): ShortItem => ({ playUrl: `/${n}.m3u8`, title: `t${n}`, cover: '' })
-const batch = (items: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'answer', data: { loginLost: false, items, notMember: myvip === 0, myvip } })
+const batch = (items: ShortItem[], myvip: unknown = 1): FakeAnswer => reply.json({
+  success: 1,
+  data: { short_video: items.map(i => ({ play_url: i.playUrl, title: i.title, cover: i.cover })), myvip },
+})
+const LOGIN_LOST = reply.json({ success: 0, error: 1, data: { login_status: false } })
+const REFUSAL = reply.json({ success: 0, error: 1, msg: 'x' })
 
 function mountBatches(token = 'tok', storedFlag: unknown = 1) {
   const on = { notMember: vi.fn(), loginLost: vi.fn() }
@@ -41,11 +43,10 @@ describe('useShortBatches', () => {
     const { batches } = mountBatches('tok-7')
     void batches.fetchBatch()
     void batches.fetchBatch()
-    expect(getShortBatch).toHaveBeenCalledWith('tok-7')
-    expect(pending).toHaveLength(2)
-    pending[1]!(batch([item(3), item(4)]))
+    expect(pending.map(asked => asked.query)).toEqual([[['token', 'tok-7']], [['token', 'tok-7']]])
+    pending[1]!.release(batch([item(3), item(4)]))
     await flushPromises()
-    pending[0]!(batch([item(1)]))
+    pending[0]!.release(batch([item(1)]))
     await flushPromises()
     expect(batches.feed.value.map(i => i.title)).toEqual(['t3', 't4', 't1'])
   })
@@ -55,12 +56,12 @@ describe('useShortBatches', () => {
     expect(batches.memberFlag.value).toBe('1')
     on.notMember.mockImplementation(() => expect(batches.feed.value).toHaveLength(1))
     void batches.fetchBatch()
-    pending[0]!(batch([item(1)], 0))
+    pending[0]!.release(batch([item(1)], 0))
     await flushPromises()
     expect(batches.memberFlag.value).toBe(0)
     expect(on.notMember).toHaveBeenCalledTimes(1)
     void batches.fetchBatch()
-    pending[1]!(batch([item(2)], 1))
+    pending[1]!.release(batch([item(2)], 1))
     await flushPromises()
     expect(batches.memberFlag.value).toBe(1)
     expect(on.notMember).toHaveBeenCalledTimes(1)
@@ -72,7 +73,7 @@ describe('useShortBatches', () => {
     expect(batches.isShown()).toBe(true)
     wrapper.unmount()
     expect(batches.isShown()).toBe(false)
-    pending[0]!(batch([item(1)], 0))
+    pending[0]!.release(batch([item(1)], 0))
     await flushPromises()
     expect(batches.feed.value).toEqual([])
     expect(on.notMember).not.toHaveBeenCalled()
@@ -87,20 +88,20 @@ describe('useShortBatches', () => {
     void batches.fetchBatch()
     if (leave)
       wrapper.unmount()
-    pending[0]!({ kind: 'answer', data: { loginLost: true } })
+    pending[0]!.release(LOGIN_LOST)
     await flushPromises()
     expect(localStorage.getItem('userData')).toBeNull()
     expect(on.loginLost).toHaveBeenCalledTimes(told)
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { kind: 'refused', msg: 'x' }],
-    ['no answer', { kind: 'failed' }],
+  it.each([
+    ['a refusal', REFUSAL],
+    ['no answer', reply.noAnswer()],
   ])('%s changes nothing', async (_, answer) => {
     localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
     const { batches, on } = mountBatches('tok', 1)
     void batches.fetchBatch()
-    pending[0]!(answer)
+    pending[0]!.release(answer)
     await flushPromises()
     expect(batches.feed.value).toEqual([])
     expect(batches.memberFlag.value).toBe(1)
@@ -109,19 +110,19 @@ describe('useShortBatches', () => {
     expect(on.loginLost).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal', { kind: 'refused', msg: 'x' }],
-    ['no answer', { kind: 'failed' }],
+  it.each([
+    ['a refusal', REFUSAL],
+    ['no answer', reply.noAnswer()],
   ])('%s while the feed is empty fails it; the next batch clears that', async (_, answer) => {
     const { batches } = mountBatches()
     void batches.fetchBatch()
     expect(batches.failed.value).toBe(false)
-    pending[0]!(answer)
+    pending[0]!.release(answer)
     await flushPromises()
     expect(batches.failed.value).toBe(true)
     void batches.fetchBatch()
     expect(batches.failed.value).toBe(false)
-    pending[1]!(batch([item(1)]))
+    pending[1]!.release(batch([item(1)]))
     await flushPromises()
     expect(batches.failed.value).toBe(false)
     expect(batches.feed.value).toHaveLength(1)
@@ -130,10 +131,10 @@ describe('useShortBatches', () => {
   it('a failure once the feed holds items does not fail it', async () => {
     const { batches } = mountBatches()
     void batches.fetchBatch()
-    pending[0]!(batch([item(1)]))
+    pending[0]!.release(batch([item(1)]))
     await flushPromises()
     void batches.fetchBatch()
-    pending[1]!({ kind: 'failed' })
+    pending[1]!.release(reply.noAnswer())
     await flushPromises()
     expect(batches.failed.value).toBe(false)
     expect(batches.feed.value).toHaveLength(1)

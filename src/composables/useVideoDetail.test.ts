@@ -1,40 +1,40 @@
-import type { Reply } from '../service/api/answer'
-import type { VideoDetail } from '../service/api/playback'
+import type { FakeAnswer, Held } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getVideoDetail } from '../service/api/playback'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { useVideoDetail } from './useVideoDetail'
 
-vi.mock('../service/api/playback', () => ({ getVideoDetail: vi.fn() }))
+/** The detail requests still to come, in the order asked. */
+let pending: Held[]
+/** The detail requests sent, as [id, token]. */
+let asked: () => string[][]
 
-const asked = vi.mocked(getVideoDetail)
-/** The answers still to come, in the order asked. */
-let pending: { id: number, resolve: (reply: Reply<VideoDetail>) => void }[]
-
-function detailOf(id: number, extra: Partial<VideoDetail> = {}): VideoDetail {
-  return { title: `片 ${id}`, cover: `/${id}.svg`, playUrl: '/same.m3u8', free: 1, favorited: false, moreVideos: [], banners: [], loginLost: false, ...extra }
+/** A `video/detail` answer for video `id`, its record's fields replaced by `extra`. */
+function detailOf(id: number, extra: Record<string, unknown> = {}): FakeAnswer {
+  return reply.data({ title: `片 ${id}`, cover: `/${id}.svg`, play_url: '/same.m3u8', free: 1, favorited: false, more_videos: [], banners: [], ...extra })
 }
 
-/** Answers the request asked n-th (from 0) among those still to come for video `id`; a detail is answered as data. */
-async function answer(id: number, detail: VideoDetail | Reply<VideoDetail> = detailOf(id), n = 0): Promise<void> {
-  const at = pending.map((p, i) => [p.id, i] as const).filter(([asked]) => asked === id)[n]?.[1]
+const FAILED = reply.noAnswer()
+const NO_RECORD = reply.refusal('')
+
+/** Answers the request asked n-th (from 0) among those still to come for video `id`. */
+async function answer(id: number, given: FakeAnswer = detailOf(id), n = 0): Promise<void> {
+  const at = pending.map((p, i) => [p.params.id, i] as const).filter(([requested]) => requested === String(id))[n]?.[1]
   expect(at, `a request for video ${id} is under way`).toBeDefined()
-  pending.splice(at!, 1)[0]!.resolve('kind' in detail ? detail : { kind: 'answer', data: detail })
+  pending.splice(at!, 1)[0]!.release(given)
   await flushPromises()
 }
 
 beforeEach(() => {
-  pending = []
-  asked.mockReset()
-  asked.mockImplementation(id => new Promise((resolve) => {
-    pending.push({ id, resolve })
-  }))
+  const service = fakeService()
+  pending = service.hold('/video/detail')
+  asked = () => service.asked('/video/detail').map(({ params }) => [params.id ?? '', params.token ?? ''])
 })
 
 describe('useVideoDetail', () => {
   it('asks for the first video at once with the token, and shows nothing until its answer', async () => {
     const state = useVideoDetail(4, 'tok')
-    expect(asked.mock.calls).toEqual([[4, 'tok']])
+    expect(asked()).toEqual([['4', 'tok']])
     expect(state.shown.value).toMatchObject({ loaded: false, title: '', free: 0, moreVideos: [] })
     await answer(4)
     expect(state.shown.value).toMatchObject({ loaded: true, title: '片 4', cover: '/4.svg' })
@@ -73,30 +73,30 @@ describe('useVideoDetail', () => {
   })
 
   it.each([
-    ['no answer comes', { kind: 'failed' }],
-    ['the answer has no record', { kind: 'refused', msg: '' }],
-  ] as const)('keeps what it shows when %s', async (_label, reply) => {
+    ['no answer comes', FAILED],
+    ['the answer has no record', NO_RECORD],
+  ])('keeps what it shows when %s', async (_label, failure) => {
     const state = useVideoDetail(3, '')
     await answer(3)
     state.show(6)
-    await answer(6, reply)
+    await answer(6, failure)
     expect(state.videoId.value).toBe(6)
     expect(state.shown.value.title).toBe('片 3')
     expect(state.sourceKey.value).toBe(1)
   })
 
   it.each([
-    ['no answer comes', { kind: 'failed' }],
-    ['the answer has no record', { kind: 'refused', msg: '' }],
-  ] as const)('fails the screen when %s before anything is shown; a retry asks again and clears it', async (_label, reply) => {
+    ['no answer comes', FAILED],
+    ['the answer has no record', NO_RECORD],
+  ])('fails the screen when %s before anything is shown; a retry asks again and clears it', async (_label, failure) => {
     const state = useVideoDetail(7, 'tok')
     expect(state.failed.value).toBe(false)
-    await answer(7, reply)
+    await answer(7, failure)
     expect(state.failed.value).toBe(true)
     expect(state.shown.value.loaded).toBe(false)
     state.retry()
     expect(state.failed.value).toBe(false)
-    expect(asked.mock.calls).toEqual([[7, 'tok'], [7, 'tok']])
+    expect(asked()).toEqual([['7', 'tok'], ['7', 'tok']])
     await answer(7)
     expect(state.failed.value).toBe(false)
     expect(state.shown.value).toMatchObject({ loaded: true, title: '片 7' })
@@ -105,11 +105,11 @@ describe('useVideoDetail', () => {
   it('does not fail the screen on a failure once a video is shown, nor on an overtaken one', async () => {
     const state = useVideoDetail(3, '')
     state.show(4)
-    await answer(3, { kind: 'failed' })
+    await answer(3, FAILED)
     expect(state.failed.value).toBe(false)
     await answer(4)
     state.show(6)
-    await answer(6, { kind: 'failed' })
+    await answer(6, FAILED)
     expect(state.failed.value).toBe(false)
     expect(state.shown.value.title).toBe('片 4')
   })
@@ -118,7 +118,7 @@ describe('useVideoDetail', () => {
     localStorage.setItem('userData', JSON.stringify({ token: 'tok' }))
     const state = useVideoDetail(8, 'tok')
     state.show(12)
-    await answer(8, detailOf(8, { loginLost: true }))
+    await answer(8, detailOf(8, { login_status: false }))
     expect(localStorage.getItem('userData')).toBeNull()
     expect(state.shown.value.loaded).toBe(false)
   })

@@ -1,23 +1,16 @@
-import type { Reply } from '../service/api/answer'
-import type { ListAnswer } from '../service/api/catalogue'
+import type { Held } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
-import { fetchListPage } from '../service/api/catalogue'
 import VideoList from '../views/VideoList.vue'
 
-vi.mock('../service/api/catalogue', async importOriginal => ({ ...await importOriginal<object>(), fetchListPage: vi.fn() }))
-
-const asked = vi.mocked(fetchListPage)
-let pending: ((reply: Reply<ListAnswer>) => void)[]
+let pending: Held[]
+const refusalsLogged = () => vi.mocked(console.log).mock.calls.filter(([line]) => String(line).startsWith('Get video list error'))
 
 beforeEach(() => {
   window.scrollTo = vi.fn() as never
-  pending = []
-  asked.mockReset()
-  asked.mockImplementation(() => new Promise((resolve) => {
-    pending.push(resolve)
-  }))
+  pending = fakeService().hold('/video/get_list')
 })
 
 describe('useCatalogue', () => {
@@ -26,13 +19,14 @@ describe('useCatalogue', () => {
     const { wrapper, router } = await mountScreen(VideoList, { at: '/videolist?cid=1' })
     await router.push('/videolist?cid=2')
     await flushPromises()
-    expect(asked.mock.calls.map(([by, page]) => [by, page])).toEqual([[['cid', 1], 1], [['cid', 2], 1]])
-    expect(asked.mock.calls.map(([, , wanted]) => wanted?.())).toEqual([false, true])
-    pending[0]!({ kind: 'refused', msg: '维护中' })
+    expect(pending.map(asked => asked.query)).toEqual([[['cid', '1'], ['page', '1']], [['cid', '2'], ['page', '1']]])
+    pending[0]!.release(reply.refusal('维护中'))
     await flushPromises()
+    expect(refusalsLogged()).toEqual([])
     expect(wrapper.text()).not.toContain('网络不给力')
-    pending[1]!({ kind: 'refused', msg: '维护中' })
+    pending[1]!.release(reply.refusal('维护中'))
     await flushPromises()
+    expect(refusalsLogged()).toEqual([['Get video list error: 维护中']])
     expect(wrapper.text()).toContain('网络不给力，请稍后再试')
     wrapper.unmount()
   })

@@ -1,4 +1,4 @@
-import type { FakeService, Reply } from '../../testing/fakeService'
+import type { FakeAnswer, FakeService } from '../../testing/fakeService'
 import { flushPromises } from '@vue/test-utils'
 // @vitest-environment jsdom
 import fc from 'fast-check'
@@ -14,7 +14,7 @@ const CATEGORIES = [{ id: 1, title: '都市言情' }, { id: 2, title: '玄幻奇
 function novel(id: number) {
   return { id, title: `小说 ${id}`, excerpt: `<p>摘要 ${id}</p>` }
 }
-function listAnswer(ids: number[], categories: unknown = CATEGORIES): Reply {
+function listAnswer(ids: number[], categories: unknown = CATEGORIES): FakeAnswer {
   return reply.json({ success: true, msg: '', data: { categories, novels: ids.map(novel) } })
 }
 const sent = () => service.asked().map(asked => asked.query.map(([, v]) => v).join('/'))

@@ -1,20 +1,18 @@
+import type { FakeAnswer, FakeService } from '../../testing/fakeService'
 import type { VideoPlayerHandle } from '../player/handle'
-import type { Reply } from '../service/api/answer'
-import type { ShortBatch, ShortItem } from '../service/api/playback'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { showMessageDialog } from '../components/messageDialog'
 import { toastInfo } from '../composables/toasts'
-import { getShortBatch } from '../service/api/playback'
 import ShortVideo from './ShortVideo.vue'
 
-vi.mock('../service/api/playback', () => ({ getShortBatch: vi.fn() }))
 vi.mock('../components/messageDialog', () => ({ showMessageDialog: vi.fn() }))
 vi.mock('../composables/toasts', () => ({ toastInfo: vi.fn() }))
 
-type Answer = Reply<ShortBatch>
+const BATCHES = '/shortvideo/get_list'
 
 /** The live players by the page they play on, and what was done to each. */
 const players = new Map<string, { handle: VideoPlayerHandle, paused: boolean, calls: string[] }>()
@@ -46,20 +44,18 @@ const PlayerStub = defineComponent({
   },
 })
 
-const items = (from: number, count: number): ShortItem[] => Array.from({ length: count }, (_, i) => ({ playUrl: `/${from + i}.m3u8`, title: `t${from + i}`, cover: '' }))
-const batch = (list: ShortItem[], myvip: unknown = 1): Answer => ({ kind: 'answer', data: { loginLost: false, items: list, notMember: myvip === 0, myvip } })
+const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ play_url: `/${from + i}.m3u8`, title: `t${from + i}`, cover: '' }))
+const batch = (list: ReturnType<typeof items>, myvip: unknown = 1): FakeAnswer => reply.json({ success: 1, data: { short_video: list, myvip } })
 
-/** Answers to the coming batch requests, in order; a request beyond them waits forever. */
-let answers: Answer[] = []
+/** Batch requests are answered with what `once` queues, in order; a request beyond them waits forever. */
+let service: FakeService
+const batchesAsked = () => service.asked(BATCHES).length
 
 beforeEach(() => {
   vi.clearAllMocks()
   players.clear()
-  answers = []
-  vi.mocked(getShortBatch).mockImplementation(async () => {
-    const next = answers.shift()
-    return next ?? new Promise<Answer>(() => {})
-  })
+  service = fakeService()
+  service.hold(BATCHES)
 })
 
 function render(user: object | null = { token: 'tok', myvip: 1 }) {
@@ -82,20 +78,20 @@ describe('ShortVideo', () => {
     const { router } = await render(null)
     expect(toastInfo).toHaveBeenCalledWith('请先登录账号')
     expect(router.currentRoute.value.name).toBe('user')
-    expect(getShortBatch).not.toHaveBeenCalled()
+    expect(batchesAsked()).toBe(0)
   })
 
   it('asks with the stored token and shows a page per item, players only around the current one', async () => {
-    answers = [batch(items(0, 9))]
+    service.once(BATCHES, batch(items(0, 9)))
     const { wrapper } = await render({ token: 'tok-9', myvip: 1 })
-    expect(getShortBatch).toHaveBeenCalledWith('tok-9')
+    expect(service.asked(BATCHES).map(asked => asked.query)).toEqual([[['token', 'tok-9']]])
     expect(feedLength(wrapper)).toBe(9)
     expect(currentIndex(wrapper)).toBe('0')
     expect([...players.keys()]).toEqual(['/0.m3u8', '/1.m3u8'])
   })
 
   it('keeps every item of a batch of 20,000 but draws only the pages near the current one, in their place', async () => {
-    answers = [batch(items(0, 20_000))]
+    service.once(BATCHES, batch(items(0, 20_000)))
     const { wrapper } = await render()
     expect(feedLength(wrapper)).toBe(20_000)
     const drawn = () => wrapper.findAll('.short-video__page').map(page => page.attributes('data-index'))
@@ -112,7 +108,7 @@ describe('ShortVideo', () => {
   })
 
   it('steps no further than either end, logging every try', async () => {
-    answers = [batch(items(0, 2))]
+    service.once(BATCHES, batch(items(0, 2)))
     const { wrapper } = await render()
     await wheel(wrapper, -100)
     expect(currentIndex(wrapper)).toBe('0')
@@ -124,7 +120,7 @@ describe('ShortVideo', () => {
   })
 
   it('a step pauses every player and plays the one on the new page', async () => {
-    answers = [batch(items(0, 9))]
+    service.once(BATCHES, batch(items(0, 9)))
     const { wrapper } = await render()
     await wheel(wrapper, 100)
     expect(players.get('/0.m3u8')!.calls).toEqual(['pause'])
@@ -133,28 +129,28 @@ describe('ShortVideo', () => {
   })
 
   it('asks for more on reaching the last item and every ninth position, position 0 included', async () => {
-    answers = [batch(items(0, 9))]
+    service.once(BATCHES, batch(items(0, 9)))
     const { wrapper } = await render()
     for (let i = 0; i < 7; i++)
       await wheel(wrapper, 100)
-    expect(getShortBatch).toHaveBeenCalledTimes(1)
-    answers = [batch(items(9, 9)), batch(items(18, 9))]
+    expect(batchesAsked()).toBe(1)
+    service.once(BATCHES, batch(items(9, 9)), batch(items(18, 9)))
     await wheel(wrapper, 100)
-    expect(getShortBatch).toHaveBeenCalledTimes(2)
+    expect(batchesAsked()).toBe(2)
     await wheel(wrapper, 100)
     expect(currentIndex(wrapper)).toBe('9')
-    expect(getShortBatch).toHaveBeenCalledTimes(3)
+    expect(batchesAsked()).toBe(3)
     expect(feedLength(wrapper)).toBe(27)
     for (let i = 0; i < 8; i++)
       await wheel(wrapper, -100)
-    expect(getShortBatch).toHaveBeenCalledTimes(3)
+    expect(batchesAsked()).toBe(3)
     await wheel(wrapper, -100)
     expect(currentIndex(wrapper)).toBe('0')
-    expect(getShortBatch).toHaveBeenCalledTimes(4)
+    expect(batchesAsked()).toBe(4)
   })
 
   it('the overlay pauses and resumes the current video, and keeps its look across steps', async () => {
-    answers = [batch(items(0, 9))]
+    service.once(BATCHES, batch(items(0, 9)))
     const { wrapper } = await render()
     const overlay = wrapper.get('.short-video__overlay')
     await overlay.trigger('click')
@@ -174,7 +170,7 @@ describe('ShortVideo', () => {
     ['overlay', 'shortvideo'],
   ])('a non-member sees the VIP dialog over the feed; closed by %s it leads to %s', async (how, route) => {
     vi.mocked(showMessageDialog).mockResolvedValue(how as 'confirm' | 'overlay')
-    answers = [batch(items(0, 9), 0)]
+    service.once(BATCHES, batch(items(0, 9), 0))
     const { wrapper, router } = await render()
     expect(showMessageDialog).toHaveBeenCalledWith({ title: '提示', message: '仅VIP会员可观看', confirmText: '去开通' })
     expect(feedLength(wrapper)).toBe(9)
@@ -186,7 +182,7 @@ describe('ShortVideo', () => {
     vi.mocked(showMessageDialog).mockReturnValue(new Promise((resolve) => {
       close = resolve
     }))
-    answers = [batch(items(0, 9), 0)]
+    service.once(BATCHES, batch(items(0, 9), 0))
     const { wrapper, router } = await render()
     const push = vi.spyOn(router, 'push')
     wrapper.unmount()
@@ -196,7 +192,7 @@ describe('ShortVideo', () => {
   })
 
   it('a lost login removes the record, says so and opens the user home', async () => {
-    answers = [{ kind: 'answer', data: { loginLost: true } }]
+    service.once(BATCHES, reply.json({ success: 0, error: 1, data: { login_status: false } }))
     const { router } = await render()
     expect(localStorage.getItem('userData')).toBeNull()
     expect(toastInfo).toHaveBeenCalledWith('登录身份已失效，请重新登录')

@@ -1,29 +1,18 @@
-import type { Outcome } from '../service/request'
+import type { FakeAnswer, FakeService, Held } from '../../testing/fakeService'
 import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { nextPaint } from '../frames'
-import { request } from '../service/request'
 import VideoIndex from './VideoIndex.vue'
 
-vi.mock('../service/request', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../service/request')>()
-  return { ...original, request: vi.fn() }
-})
-
-const requestMock = vi.mocked(request)
-
-interface Pending {
-  path: string
-  resolve: (outcome: Outcome) => void
-}
-
+let service: FakeService
 /** Every request the screen sends stays open until the test answers it. */
-let pending: Pending[] = []
+let pending: Held[] = []
 
-function answered(data: unknown, success: unknown = true, msg = ''): Outcome {
-  return { ok: true, envelope: { success, msg, data } }
+function answered(data: unknown, success: unknown = true, msg = ''): FakeAnswer {
+  return reply.json({ success, msg, data })
 }
 
 function video(id: number, extra: Record<string, unknown> = {}) {
@@ -38,16 +27,15 @@ const HOME = {
   banners: [],
 }
 
-function open(path: string): Pending[] {
-  return pending.filter(p => p.path === path)
+function open(path: string): Held[] {
+  return pending.filter(p => p.path.endsWith(`/${path}`))
 }
 
-function answer(path: string, outcome: Outcome): void {
-  const index = pending.findIndex(p => p.path === path)
+function answer(path: string, given: FakeAnswer): void {
+  const index = pending.findIndex(p => p.path.endsWith(`/${path}`))
   if (index < 0)
     throw new Error(`no open request for ${path}`)
-  const [p] = pending.splice(index, 1)
-  p!.resolve(outcome)
+  pending.splice(index, 1)[0]!.release(given)
 }
 
 function mountHome(route = '/') {
@@ -73,8 +61,8 @@ let log: string[]
 const mounted: Array<ReturnType<typeof mount>> = []
 
 beforeEach(() => {
-  pending = []
-  requestMock.mockImplementation((_base, path) => new Promise<Outcome>(resolve => pending.push({ path, resolve })))
+  service = fakeService()
+  pending = service.hold('')
   log = []
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     log.push(String(line))
@@ -97,7 +85,7 @@ async function home(route = '/') {
 describe('home data', () => {
   it('is asked for at creation, with the loading block and both section titles showing', async () => {
     const { wrapper } = await home()
-    expect(requestMock).toHaveBeenCalledWith('main', 'video/get_index_data', [])
+    expect(service.asked().map(asked => asked.address)).toEqual(['/api/main/video/get_index_data'])
     expect(wrapper.find('.loading-block').exists()).toBe(true)
     expect(wrapper.find('.home-section--free .home-section__title').text()).toBe('限时免费')
     expect(wrapper.find('.home-section--index .home-section__title').text()).toBe('影片推送')
@@ -119,8 +107,8 @@ describe('home data', () => {
   it.each([
     ['a refusal', answered(null, false, '服务维护中'), 'Get index data error: 服务维护中'],
     ['a refusal by number', answered(HOME, 0, '稍后再试'), 'Get index data error: 稍后再试'],
-    ['no answer', { ok: false, reason: 'no-answer' } as Outcome, 'Get index data error: no answer'],
-    ['a body that is not JSON', { ok: false, reason: 'not-json' } as Outcome, 'Get index data error: answer is not JSON'],
+    ['no answer', reply.noAnswer(), 'Get index data error: no answer'],
+    ['a body that is not JSON', reply.text('<html>'), 'Get index data error: answer is not JSON'],
   ])('after %s shows the error block and logs, and its button asks again', async (_case, failure, line) => {
     const { wrapper } = await home()
     answer('video/get_index_data', failure)
@@ -158,7 +146,7 @@ describe('home data', () => {
       return b
     })
     await button.trigger('click')
-    answer('video/get_index_data', { ok: false, reason: 'timeout' })
+    answer('video/get_index_data', reply.noAnswer())
     await flushPromises()
     expect(titles(wrapper, 'index')).toEqual(['片名9'])
     await vi.waitFor(() => expect(wrapper.find('.network-error__button').exists()).toBe(true))
@@ -190,11 +178,11 @@ describe('further videos on scroll', () => {
 
   it('after a failure, sends one request per passing scroll event, with none under way guarding it', async () => {
     const { wrapper } = await home()
-    answer('video/get_index_data', { ok: false, reason: 'no-answer' })
+    answer('video/get_index_data', reply.noAnswer())
     await flushPromises()
     scroll(3)
-    expect(open('video/get_index_list')).toHaveLength(3)
-    expect(requestMock).toHaveBeenCalledWith('main', 'video/get_index_list')
+    // Each with no fields.
+    expect(open('video/get_index_list').map(asked => asked.query)).toEqual([[], [], []])
     // Answers are appended in arrival order, repeats included.
     answer('video/get_index_list', answered({ index_video: [video(5), video(6)] }))
     answer('video/get_index_list', answered({ index_video: [video(5), video(6)] }))
@@ -215,7 +203,7 @@ describe('further videos on scroll', () => {
 
   it.each([
     ['a refusal', answered({ index_video: [video(3)] }, false, '没有更多'), 'Get index list error: 没有更多'],
-    ['no answer', { ok: false, reason: 'no-answer' } as Outcome, 'Get index list error: no answer'],
+    ['no answer', reply.noAnswer(), 'Get index list error: no answer'],
   ])('logs %s and shows nothing else', async (_case, failure, line) => {
     const { wrapper } = await home()
     answer('video/get_index_data', answered(HOME))
@@ -262,8 +250,9 @@ describe('channel code', () => {
     answer('video/get_index_data', answered(HOME))
     await flushPromises()
     scroll()
-    for (const call of requestMock.mock.calls)
-      expect(JSON.stringify(call)).not.toContain('abc')
+    expect(service.asked().length).toBeGreaterThan(1)
+    for (const asked of service.asked())
+      expect(asked.address).not.toContain('abc')
   })
 })
 
@@ -320,7 +309,7 @@ describe('any answer', () => {
         await card.trigger('click')
       mounted.splice(mounted.indexOf(wrapper), 1)
       wrapper.unmount()
-      pending = []
+      pending.length = 0
     }), { numRuns: 60 })
   })
 })
