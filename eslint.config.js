@@ -4,8 +4,28 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-const SERVICE_BELOW = { group: ['**/components/**', '**/composables/**', '**/player/**', '**/views/**', '**/app/**', '**/kit/**', '*.vue'], message: 'service/ stands below every screen, component, control and the player.' }
 const USER_RECORD_WRITERS = { group: ['**/storage', './storage'], importNames: ['writeUserData', 'removeUserData'], message: 'The user record changes through saveSession() and endSession() in service/session.ts.' }
+
+// The layers of src/README.md's table, each with the folders of src/ it may import besides its own
+// (frames.ts, below them all, is open to each); `vue` says whether it may import components.
+const LAYERS = [
+  { folder: 'service', mayImport: [], vue: false, message: 'service/ stands below every screen, component, control and the player.' },
+  { folder: 'kit', mayImport: [], vue: false, message: 'kit/ holds the controls alone: it imports vant and itself.' },
+  { folder: 'player', mayImport: ['service'], vue: false, message: 'player/ stands on service/ alone, below what holds a player.' },
+  { folder: 'composables', mayImport: ['service', 'kit', 'player'], vue: false, message: 'composables stand below the components, the screens and the shell.' },
+  { folder: 'components', mayImport: ['service', 'kit', 'player', 'composables', 'assets'], vue: true, message: 'components stand below the screens and the shell.' },
+  { folder: 'views', mayImport: ['service', 'kit', 'player', 'composables', 'components', 'assets'], vue: true, message: 'views stand below the shell.' },
+]
+const FOLDERS = ['service', 'kit', 'player', 'composables', 'components', 'views', 'app', 'assets']
+
+function layerRule({ folder, mayImport, vue, message }) {
+  const refused = FOLDERS.filter(other => other !== folder && !mayImport.includes(other))
+  const dynamic = `\\/(${refused.join('|')})\\/${vue ? '' : '|\\.vue$'}`
+  return {
+    imports: { group: [...refused.map(other => `**/${other}/**`), ...(vue ? [] : ['*.vue'])], message },
+    dynamic: { selector: `ImportExpression[source.value=/${dynamic}/]`, message },
+  }
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e-dist/**', 'data/**', 'node_modules/**', 'demo-service/media/**', 'test-results/**', 'playwright-report/**'] },
@@ -71,46 +91,20 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [USER_RECORD_WRITERS] }],
     },
   },
-  // Imports run one way: the service layer knows nothing of the screens, the kit's controls or the player; the player
-  // nothing of what holds it; composables nothing of components; components nothing of views or the shell.
-  // A later block's options replace an earlier one's, so each names the record's writers again.
-  {
-    files: ['src/service/**/*.ts'],
+  // Imports run one way, up the layers. A later block's options replace an earlier one's, so each
+  // names the record's writers again, except in the session module, which is that writer.
+  ...LAYERS.map(layer => ({
+    files: [`src/${layer.folder}/**/*.ts`, `src/${layer.folder}/**/*.vue`],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [SERVICE_BELOW, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|player|views|app|kit)\\/|\\.vue$/]', message: SERVICE_BELOW.message }],
+      'no-restricted-imports': ['error', { patterns: [layerRule(layer).imports, USER_RECORD_WRITERS] }],
+      'no-restricted-syntax': ['error', layerRule(layer).dynamic],
     },
-  },
+  })),
   {
     files: ['src/service/session.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [SERVICE_BELOW] }],
-    },
-  },
-  {
-    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/views/**', '**/app/**'], message: 'components stand below the screens and the shell.' }, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(views|app)\\//]', message: 'components stand below the screens and the shell.' }],
-    },
-  },
-  // Components use composables, never the other way round.
-  {
-    files: ['src/composables/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/views/**', '**/app/**', '*.vue'], message: 'composables stand below the components, the screens and the shell.' }, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|views|app)\\/|\\.vue$/]', message: 'composables stand below the components, the screens and the shell.' }],
-    },
-  },
-  {
-    files: ['src/player/**/*.ts'],
-    ignores: ['src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/components/**', '**/composables/**', '**/views/**', '**/app/**', '*.vue'], message: 'player/ stands below the components and composables that hold a player.' }, USER_RECORD_WRITERS] }],
-      'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/\\/(components|composables|views|app)\\/|\\.vue$/]', message: 'player/ stands below the components and composables that hold a player.' }],
+      'no-restricted-imports': ['error', { patterns: [layerRule(LAYERS[0]).imports] }],
     },
   },
 )
