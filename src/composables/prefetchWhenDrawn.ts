@@ -62,5 +62,5 @@ export async function prefetchWhenDrawn(router: Router): Promise<void> {
   await new Promise(resolve => setTimeout(resolve, AFTER_PICTURES_MS))
   await idle()
   // The control bar is left out: it comes after the first frame.
-  await Promise.all([playbackScreen(router)(), import('../player/load').then(({ loadStreams }) => loadStreams())])
+  await Promise.all([playbackScreen(router)(), import('../player/load').then(({ loadStreams }) => loadStreams()).then(streams => streams.prefetchWorker())])
 }

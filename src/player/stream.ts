@@ -137,10 +137,15 @@ export function hlsConfig(role: PlayerRole, startAt?: number): Partial<HlsConfig
   }
 }
 
-// The worker's file is fetched with the stream module rather than when the first segment is in,
-// where it held back the first frame by a round trip and its own download.
-if (typeof fetch === 'function' && import.meta.env.MODE !== 'test')
-  fetch(hlsWorkerUrl).catch(() => {})
+/**
+ * Fetches hls.js's worker file ahead, into the HTTP cache, for an idle prefetch of the player: hls.js
+ * asks for it only once the first segment is in, where it held the first frame back by a round trip
+ * and its download. Not when a player is about to start, which would ask for it twice.
+ */
+export function prefetchWorker(): void {
+  if (typeof fetch === 'function')
+    fetch(hlsWorkerUrl).catch(() => {})
+}
 
 /** Neighbours waiting for the line: started once the current short video has its buffer. */
 const waitingNeighbours = new Set<() => void>()
