@@ -479,7 +479,11 @@ async function seekLong(stage: Stage, trace: Trace): Promise<string[]> {
     return ['seek: no 60-minute film in the demo']
   const side = await openFilm(stage, trace, `#/videoplay?id=${id}`)
   try {
-    await side.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 5, null, { timeout: 60_000 })
+    // The screen takes the long film in place of the first: wait for its length, then 5 s of it.
+    await side.page.waitForFunction(() => {
+      const v = document.querySelector('video')
+      return !!v && v.duration > 1800 && v.currentTime > 5
+    }, null, { timeout: 60_000 })
     const duration = await side.page.evaluate(() => document.querySelector('video')!.duration)
     const at = await pageNow(side.page)
     await side.page.evaluate(() => {
@@ -514,10 +518,13 @@ async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidde
         document.dispatchEvent(new Event('visibilitychange'))
       })
     }
-    // Whatever tops the buffer up comes in the first half; the second half must fetch nothing.
-    await side.page.waitForTimeout(30_000)
+    // The buffer may still be short of its goal: wait until the link has been quiet for 5 s (at most
+    // 45 s), then nothing more may come for the rest of the minute.
+    const pausedAt = Date.now()
+    await linkQuiet(side.link, 5000, 45_000)
+    const quietAfter = (Date.now() - pausedAt) / 1000
     const mark = side.link.carried
-    await side.page.waitForTimeout(30_000)
+    await side.page.waitForTimeout(Math.max(10_000, 60_000 - (Date.now() - pausedAt)))
     const idleBytes = side.link.carried - mark
     const ahead = await side.page.evaluate(() => {
       const v = document.querySelector('video')!
@@ -539,7 +546,7 @@ async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidde
     }
     await side.page.waitForTimeout(5_000)
     const now = await side.page.evaluate(() => ({ time: document.querySelector('video')!.currentTime, paused: document.querySelector('video')!.paused }))
-    console.log(`  ${how} 60 s: ${Math.round(idleBytes)} bytes fetched in its last 30 s with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
+    console.log(`  ${how} 60 s: the link quiet ${quietAfter.toFixed(0)} s in, then ${Math.round(idleBytes)} bytes fetched to the minute's end, with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
     const misses: string[] = []
     if (idleBytes > 0)
       misses.push(`${how}: ${Math.round(idleBytes)} bytes fetched after the buffer goal`)
