@@ -453,7 +453,9 @@ async function longOutage(stage: Stage, trace: Trace, seconds: number): Promise<
     side.link.setDown(true)
     const failed = side.page.locator('.video-player__failed')
     const shown = await failed.waitFor({ timeout: seconds * 1000 }).then(() => true, () => false)
-    const before = await side.page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
+    // The failure state frees the media: where the film was is the last position polled before it.
+    const polled = (await record(side.page)).samples.filter(s => s[1] > 0)
+    const before = polled[polled.length - 1]?.[1] ?? 0
     side.link.setDown(false)
     if (!shown) {
       console.log(`  outage ${seconds} s: no failure state within it`)
@@ -463,8 +465,8 @@ async function longOutage(stage: Stage, trace: Trace, seconds: number): Promise<
     const at = await pageNow(side.page)
     await side.page.waitForTimeout(15_000)
     const r = await record(side.page)
-    const again = movingAgainAt(r.samples, at)
-    const after = r.samples.find(s => again !== null && s[0] >= again)?.[1] ?? 0
+    const again = movingAgainAt(r.samples.filter(s => s[0] < at || s[1] > 0), at)
+    const after = r.samples.find(s => again !== null && s[0] > again && s[1] > 0)?.[1] ?? 0
     console.log(`  outage ${seconds} s: failure state with retry; retry at ${before.toFixed(1)} s of the film moved on from ${after.toFixed(1)} s${again === null ? ' — never moved again' : `, ${((again - at) / 1000).toFixed(1)} s after the tap`}`)
     return again === null || Math.abs(after - before) > 5 ? [`outage ${seconds} s: the retry did not resume at ${before.toFixed(0)} s (moved from ${after.toFixed(1)} s)`] : []
   }

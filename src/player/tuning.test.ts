@@ -26,9 +26,9 @@ describe('the allowance grows with the buffer', () => {
   it.each([
     [0, 0.8],
     [RESERVOIR_S, 0.8],
-    [(RESERVOIR_S + CUSHION_S) / 2, 1.05],
-    [CUSHION_S, 1.3],
-    [90, 1.3],
+    [(RESERVOIR_S + CUSHION_S) / 2, 1.1],
+    [CUSHION_S, 1.4],
+    [90, 1.4],
   ])('%s s ahead: %s of the estimate', (ahead, share) => {
     expect(allowance(ahead)).toBeCloseTo(share)
   })
@@ -54,7 +54,7 @@ describe('choosing the rendition', () => {
     ['a 0.9 Mbit/s link with a middling buffer stays at 240p', { estimate: 900_000, ahead: 15 }, 0],
     ['a 0.9 Mbit/s link with a long buffer takes 360p', { estimate: 900_000, ahead: 28 }, 1],
     ['and keeps it while the buffer drains by less than the hysteresis', { current: 1, estimate: 900_000, ahead: 19 }, 1],
-    ['but leaves it once the buffer is much shorter', { current: 1, estimate: 900_000, ahead: 10 }, 0],
+    ['but leaves it when the link falls well under it', { current: 1, estimate: 700_000, ahead: 12 }, 0],
     ['a step at a time, however fast the link', { current: 0, picked: 0, estimate: 20e6, ahead: 60 }, 1],
     ['hls.js\'s higher pick stands', { current: 0, picked: 2, estimate: 3e6, ahead: 20 }, 2],
     ['never above the player\'s size', { current: 3, picked: 4, estimate: 20e6, ahead: 60, maxLevel: 3 }, 3],

@@ -35,12 +35,12 @@ export function bufferGoal(role: PlayerRole): BufferGoal {
 /** Below this many seconds ahead the choice never goes up: a dip would find no cushion. */
 export const RESERVOIR_S = 8
 /** From this many seconds ahead a rendition may take the most of the measured throughput. */
-export const CUSHION_S = 30
+export const CUSHION_S = 24
 /** A rendition is kept down to this many seconds less buffer than it took to step up to it. */
 export const HYSTERESIS_S = 10
 
 const LEAST_SHARE = 0.8
-const MOST_SHARE = 1.3
+const MOST_SHARE = 1.4
 
 /**
  * How much of the measured throughput a rendition may take with `aheadSeconds` buffered: with a
