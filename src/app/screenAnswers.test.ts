@@ -72,4 +72,31 @@ describe('answerAhead', () => {
     expect(memory.currentRoute.value.path).toBe('/videoplay')
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
+
+  it('holds a change of screen without a request ahead until a frame is drawn, and a change within a screen not at all', async () => {
+    vi.useFakeTimers()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback)
+      return frames.length
+    })
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const memory = createRouter({ history: createMemoryHistory(), routes: plain })
+    answerAhead(memory)
+    await memory.push('/user')
+
+    const held = memory.push('/searchindex')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(memory.currentRoute.value.path).toBe('/user')
+    frames.splice(0).forEach(frame => frame(0))
+    await vi.advanceTimersByTimeAsync(0)
+    await held
+    expect(memory.currentRoute.value.path).toBe('/searchindex')
+
+    await memory.push('/searchindex?keyword=a')
+    expect(memory.currentRoute.value.fullPath).toBe('/searchindex?keyword=a')
+    expect(frames).toHaveLength(0)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
 })

@@ -14,7 +14,7 @@ async function mountCard(record: unknown, layout: VideoCardLayout, extra: { mark
   return { wrapper, router }
 }
 
-/** A tap, and what it leads to: the card opens after the frame that draws it pressed. */
+/** A tap, and what it leads to (a playback row's callback runs after the frame that draws it pressed). */
 async function tap(wrapper: { trigger: (event: string) => Promise<void> }): Promise<void> {
   await wrapper.trigger('click')
   await nextPaint()
@@ -106,6 +106,14 @@ describe('home cover', () => {
     expect(img.attributes('loading')).toBe('lazy')
     expect(img.attributes('src')).toBe('/c.svg')
     expect([img.attributes('width'), img.attributes('height')]).toEqual(['500', '300'])
+  })
+
+  // Vue sets attributes in the order written; a picture whose address comes first is fetched at once.
+  it.each(['index', 'free', 'grid', 'row'] as const)('%s: is lazy before it has an address', async (layout) => {
+    const { wrapper } = await card({}, layout)
+    const names = wrapper.find('img').element.getAttributeNames()
+    expect(names.indexOf('loading')).toBeGreaterThanOrEqual(0)
+    expect(names.indexOf('loading')).toBeLessThan(names.indexOf('src'))
   })
 
   it('asks for no picture when the record has no cover', async () => {

@@ -188,6 +188,7 @@ describe('further videos on scroll', () => {
     answer('video/get_index_list', answered({ index_video: [video(5), video(6)] }))
     answer('video/get_index_list', answered({ index_video: [video(7)] }))
     await flushPromises()
+    await nextPaint()
     expect(titles(wrapper, 'index')).toEqual(['片名5', '片名6', '片名5', '片名6', '片名7'])
   })
 
@@ -198,7 +199,20 @@ describe('further videos on scroll', () => {
     scroll()
     answer('video/get_index_list', answered({ index_video: [video(3)] }))
     await flushPromises()
+    await nextPaint()
     expect(titles(wrapper, 'index')).toEqual(['片名1', '片名2', '片名3'])
+  })
+
+  it('draws the recommended cards below the screen a frame after the lists first show, and the free ones at once', async () => {
+    const { wrapper } = await home()
+    const free = [4, 8, 12, 16, 20, 24].map(id => video(id))
+    answer('video/get_index_data', answered({ ...HOME, free_video: free, index_video: [1, 2, 3, 5, 7].map(id => video(id)) }))
+    await flushPromises()
+    expect(titles(wrapper, 'free')).toHaveLength(6)
+    expect(titles(wrapper, 'index')).toEqual(['片名1', '片名2'])
+    await nextPaint()
+    await flushPromises()
+    expect(titles(wrapper, 'index')).toEqual(['片名1', '片名2', '片名3', '片名5', '片名7'])
   })
 
   it.each([
