@@ -406,11 +406,9 @@ function printTable(results: RunResult[], ladder: Rendition[]): string[] {
 
 // Extras: the app alone, each on a steady link or the median trace.
 
-async function openFilm(stage: Stage, trace: Trace, path = '#/') {
+async function openFilm(stage: Stage, trace: Trace) {
   const side = await openSide(stage, 'app', trace)
   await tapFilm(side, stage, trace)
-  if (path !== '#/')
-    await side.page.goto(`${side.base}${path}`)
   return side
 }
 
@@ -479,8 +477,11 @@ async function seekLong(stage: Stage, trace: Trace): Promise<string[]> {
   const id = longFilmId()
   if (id === null)
     return ['seek: no 60-minute film in the demo']
-  const side = await openFilm(stage, trace, `#/videoplay?id=${id}`)
+  const side = await openSide(stage, 'app', trace)
   try {
+    await side.page.goto(`${side.base}#/videoplay?id=${id}`)
+    await passLaunchNotices(side.page)
+    side.link.restart(trace)
     // The screen takes the long film in place of the first: wait for its length, then 5 s of it.
     await side.page.waitForFunction(() => {
       const v = document.querySelector('video')
