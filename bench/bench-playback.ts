@@ -1,3 +1,15 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import type { Trace } from '../demo-service/traceLink'
+import type { PageRecord } from './bench-playback/watch'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import { basename, join, resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../demo-service/server'
+import { readTrace, startPacedProxy, TraceLink } from '../demo-service/traceLink'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 /**
  * Playback benchmark: films watched from the home screen over a phone's link replayed from measured
  * throughput traces, against a bare page that runs hls.js with its defaults on the same media and
@@ -11,18 +23,7 @@
  * alone; or some of outage,failure,seek,paused,hidden,short); BENCH_ONLY=app
  * or bare runs one side; BENCH_APP_DIR=dist/ plays a build made elsewhere (an earlier commit's).
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AddressInfo } from 'node:net'
-import type { Trace } from '../demo-service/traceLink'
-import type { PageRecord } from './bench-playback/watch'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
-import { basename, join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { build } from 'vite'
-import { buildServer } from '../demo-service/server'
-import { readTrace, startPacedProxy, TraceLink } from '../demo-service/traceLink'
-import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { demoUserRecord, median, passLaunchNotices, runBench } from './bench-harness'
 import { ensureBenchLadder, ladderServerSettings, nominalRate } from './bench-playback/ladder'
 import { figures, movingAgainAt, WATCH_SCRIPT } from './bench-playback/watch'
@@ -154,7 +155,7 @@ async function firstHomeFilm(browser: Browser, base: string, record: Record<stri
   return id
 }
 
-const HOME_CARD = '.home-section--free .video-card'
+const HOME_CARD = `.home-section--free ${VIDEO_CARD.card}`
 
 async function seedLogin(page: Page, record: Record<string, unknown>): Promise<void> {
   await page.addInitScript('window.__name = (f) => f')
