@@ -1,5 +1,6 @@
 // Scrolls the video list through 50 pages in Chromium and prints the DOM size and the longest
 // main-thread task. Run: npm run bench:list (builds the app into .e2e-dist/bench first).
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
 
 const PAGES = 50
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     await repeatCataloguePages(page, PAGE_SIZE)
     await page.goto(`${base}#/videolist`)
-    const cards = page.locator('.video-list .grid-video-card')
+    const cards = page.locator(`.video-list ${VIDEO_CARD.grid}`)
     await cards.nth(PAGE_SIZE - 1).waitFor()
     await passLaunchNotices(page)
 
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     // Each wheel to the end asks for one more page; wait for it before the next.
     for (let loaded = 1; loaded < PAGES; loaded = Math.ceil(await cards.count() / PAGE_SIZE)) {
       await page.mouse.wheel(0, 100_000)
-      await page.waitForFunction(n => document.querySelectorAll('.video-list .grid-video-card').length > n, loaded * PAGE_SIZE, { timeout: 15_000 })
+      await page.waitForFunction(([n, selector]) => document.querySelectorAll(selector).length > n, [loaded * PAGE_SIZE, `.video-list ${VIDEO_CARD.grid}`] as const, { timeout: 15_000 })
     }
     const loadMs = Date.now() - started
     const loading = longestTask(await browser.stopTracing())

@@ -1,3 +1,15 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import type { Trace } from '../demo-service/traceLink'
+import type { PageRecord } from './bench-playback/watch'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
+import { basename, join, resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { buildServer } from '../demo-service/server'
+import { readTrace, startPacedProxy, TraceLink } from '../demo-service/traceLink'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 /**
  * Playback benchmark: films watched from the home screen over a phone's link replayed from measured
  * throughput traces, against a bare page that runs hls.js with its defaults on the same media and
@@ -11,18 +23,7 @@
  * alone; or some of outage,failure,seek,paused,hidden,short); BENCH_ONLY=app
  * or bare runs one side; BENCH_APP_DIR=dist/ plays a build made elsewhere (an earlier commit's).
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AddressInfo } from 'node:net'
-import type { Trace } from '../demo-service/traceLink'
-import type { PageRecord } from './bench-playback/watch'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
-import { cpus, loadavg } from 'node:os'
-import { basename, join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { build } from 'vite'
-import { buildServer } from '../demo-service/server'
-import { readTrace, startPacedProxy, TraceLink } from '../demo-service/traceLink'
-import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { demoUserRecord, median, passLaunchNotices, runBench } from './bench-harness'
 import { ensureBenchLadder, ladderServerSettings, nominalRate } from './bench-playback/ladder'
 import { figures, movingAgainAt, WATCH_SCRIPT } from './bench-playback/watch'
@@ -154,7 +155,7 @@ async function firstHomeFilm(browser: Browser, base: string, record: Record<stri
   return id
 }
 
-const HOME_CARD = '.home-section--free .video-card'
+const HOME_CARD = `.home-section--free ${VIDEO_CARD.card}`
 
 async function seedLogin(page: Page, record: Record<string, unknown>): Promise<void> {
   await page.addInitScript('window.__name = (f) => f')
@@ -506,6 +507,8 @@ async function seekLong(stage: Stage, trace: Trace): Promise<string[]> {
   }
 }
 
+const PAUSE_MS = 90_000
+
 async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidden'): Promise<string[]> {
   const side = await openFilm(stage, trace)
   try {
@@ -522,12 +525,12 @@ async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidde
       })
     }
     // The buffer may still be short of its goal: wait until the link has been quiet for 5 s (at most
-    // 45 s), then nothing more may come for the rest of the minute.
+    // 75 s), then nothing more may come for the rest of the 90 s.
     const pausedAt = Date.now()
-    await linkQuiet(side.link, 5000, 45_000)
+    await linkQuiet(side.link, 5000, 75_000)
     const quietAfter = (Date.now() - pausedAt) / 1000
     const mark = side.link.carried
-    await side.page.waitForTimeout(Math.max(10_000, 60_000 - (Date.now() - pausedAt)))
+    await side.page.waitForTimeout(Math.max(10_000, PAUSE_MS - (Date.now() - pausedAt)))
     const idleBytes = side.link.carried - mark
     const ahead = await side.page.evaluate(() => {
       const v = document.querySelector('video')!
@@ -549,7 +552,7 @@ async function pausedOrHidden(stage: Stage, trace: Trace, how: 'paused' | 'hidde
     }
     await side.page.waitForTimeout(5_000)
     const now = await side.page.evaluate(() => ({ time: document.querySelector('video')!.currentTime, paused: document.querySelector('video')!.paused }))
-    console.log(`  ${how} 60 s: the link quiet ${quietAfter.toFixed(0)} s in, then ${Math.round(idleBytes)} bytes fetched to the minute's end, with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
+    console.log(`  ${how} ${PAUSE_MS / 1000} s: the link quiet ${quietAfter.toFixed(0)} s in, then ${Math.round(idleBytes)} bytes fetched to the minute's end, with ${ahead.toFixed(0)} s buffered; back: ${now.paused ? 'paused' : 'playing'} at ${now.time.toFixed(1)} s (was ${before.toFixed(1)} s)`)
     const misses: string[] = []
     if (idleBytes > 0)
       misses.push(`${how}: ${Math.round(idleBytes)} bytes fetched after the buffer goal`)

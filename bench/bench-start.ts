@@ -1,3 +1,11 @@
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:net'
+import { resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { build } from 'vite'
+import { chromiumLaunchOptions } from '../scripts/chromium'
 /**
  * Start benchmark: Lighthouse (mobile preset: simulated slow 4G, 4× CPU) on a floor page and on the
  * app's first screens, in turns, and the time from a tap on a home card to the video's first frame
@@ -9,14 +17,7 @@
  *   npm run bench:start     (BENCH_ROUNDS, BENCH_TAPS, BENCH_WARM, BENCH_PORT and CHROME_PATH may be
  *                            set; 0 rounds, taps or warm runs leave that part out)
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-import type { AddressInfo } from 'node:net'
-import { createServer } from 'node:net'
-import { resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import lighthouse from 'lighthouse'
-import { build } from 'vite'
-import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { median, openStage, passLaunchNotices, runBench } from './bench-harness'
 import { benchPages } from './bench-start/pages'
 
@@ -314,14 +315,14 @@ async function main(): Promise<void> {
         if (which === 'app') {
           await page.goto('./#/')
           await passLaunchNotices(page)
-          await page.locator('.home-section--free .video-card').first().waitFor({ timeout: 30_000 })
+          await page.locator(`.home-section--free ${VIDEO_CARD.card}`).first().waitFor({ timeout: 30_000 })
           await networkQuiet(page)
         }
         else {
           await page.goto(`./bench/${which}.html?id=${videoId}`)
           await networkQuiet(page)
         }
-        taps[which].push(await tapToFrame(page, which === 'app' ? '.home-section--free .video-card' : '#play'))
+        taps[which].push(await tapToFrame(page, which === 'app' ? `.home-section--free ${VIDEO_CARD.card}` : '#play'))
         await context.close()
       }
     }

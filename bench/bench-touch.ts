@@ -1,3 +1,6 @@
+import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test'
+import { resolve } from 'node:path'
+import { build } from 'vite'
 /**
  * Touch benchmark: taps and swipes on the app at 4× and 6× CPU (DevTools protocol throttling, touch
  * events, 390 × 844), in rounds that take turns with two reference pages: a bare one of Vue and the
@@ -13,9 +16,7 @@
  *                            BENCH_BEFORE=DIR also runs the app's rounds on another build of it,
  *                            in turns with this one, as "before"; BENCH_PORT and CHROME_PATH may be set)
  */
-import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test'
-import { resolve } from 'node:path'
-import { build } from 'vite'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { demoUserRecord, median, openStage, passLaunchNotices, repeatCataloguePages, runBench } from './bench-harness'
 import { benchPages } from './bench-start/pages'
 
@@ -185,8 +186,8 @@ async function openTab(browser: Browser, base: string, path: string, stored: Rec
   return { context, page, cdp }
 }
 
-const HOME_CARD = '.home-section--free .video-card'
-const LIST_CARD = '.video-list .grid-video-card'
+const HOME_CARD = `.home-section--free ${VIDEO_CARD.card}`
+const LIST_CARD = `.video-list ${VIDEO_CARD.grid}`
 const PLAY_TITLE = '.video-play__title'
 const entry = (key: string) => `.bottom-navbar__entry[data-entry="${key}"]`
 

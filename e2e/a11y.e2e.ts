@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { Screen } from './screens'
 import { AxeBuilder } from '@axe-core/playwright'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { SCREENS } from './screens'
 import { gotoApp, seedStorage } from './support'
@@ -49,7 +50,7 @@ const ALLOWED: Allowance[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.grid-video-card__tag--free',
+    selector: `${VIDEO_CARD.grid} ${VIDEO_CARD.freeTag}`,
     colour: '#2bb24c',
     reason: 'the "免费" card tag is light grey text on green by design',
   },

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { gotoApp, seedStorage } from './support'
 
@@ -82,7 +83,7 @@ const CASES: Case[] = [
     },
     route: '/',
     // The free section comes first, and is long enough to fill every step.
-    drawn: '.home-section--free .video-card',
+    drawn: `.home-section--free ${VIDEO_CARD.card}`,
   },
   {
     name: 'performers, one group of 20,000',
@@ -132,7 +133,7 @@ const CASES: Case[] = [
       data.videos = many(data.videos as Record<string, unknown>[])
     },
     route: '/videolist',
-    drawn: '.video-list .grid-video-card',
+    drawn: `.video-list ${VIDEO_CARD.grid}`,
   },
   {
     name: 'video list with 20,000 categories',
@@ -141,7 +142,7 @@ const CASES: Case[] = [
       data.categories = many(data.categories as Record<string, unknown>[])
     },
     route: '/videolist',
-    drawn: '.video-list .grid-video-card',
+    drawn: `.video-list ${VIDEO_CARD.grid}`,
   },
   {
     name: 'search results, a page of 20,000 videos',
@@ -150,7 +151,7 @@ const CASES: Case[] = [
       data.videos = many(data.videos as Record<string, unknown>[])
     },
     route: `/searchlist?keyword=${encodeURIComponent('夏日')}`,
-    drawn: '.search-list .grid-video-card',
+    drawn: `.search-list ${VIDEO_CARD.grid}`,
   },
   {
     name: 'search entry with 20,000 hot keywords',
@@ -168,7 +169,7 @@ const CASES: Case[] = [
       data.more_videos = many(data.more_videos as Record<string, unknown>[])
     },
     route: '/videoplay?id=1',
-    drawn: '.video-play__more-row',
+    drawn: VIDEO_CARD.row,
     maxElements: FEW_ELEMENTS,
   },
   {
@@ -210,7 +211,7 @@ const CASES: Case[] = [
       data.notify = hugeText()
     },
     route: '/',
-    drawn: '.home-section--index .video-card',
+    drawn: `.home-section--index ${VIDEO_CARD.card}`,
   },
   {
     name: 'home with a 10 MB title',
@@ -219,7 +220,7 @@ const CASES: Case[] = [
       (data.index_video as Record<string, unknown>[])[0]!.title = hugeText()
     },
     route: '/',
-    drawn: '.home-section--index .video-card',
+    drawn: `.home-section--index ${VIDEO_CARD.card}`,
   },
   {
     name: 'short feed with a 10 MB title',

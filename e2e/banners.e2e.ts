@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 
 const MANY = 5000
 
@@ -14,7 +15,7 @@ test.describe('a home answer with thousands of banners', () => {
 
   test(`${MANY} banners: the first screen is drawn within 2 s of the start and stays responsive`, async ({ page }) => {
     await page.goto('./#/')
-    await expect(page.locator('.home-section--index .video-card').first()).toBeVisible({ timeout: 10_000 })
+    await expect(page.locator(`.home-section--index ${VIDEO_CARD.card}`).first()).toBeVisible({ timeout: 10_000 })
     await expect(page.locator('.adver-slider__picture').first()).toBeVisible()
     // Read on the page's own clock, once its main thread answers again.
     const drawnAt = await page.evaluate(() => performance.now())
@@ -26,7 +27,7 @@ test.describe('a home answer with thousands of banners', () => {
 
   test('the carousel holds a bounded number of slides, with a dot for each', async ({ page }) => {
     await page.goto('./#/')
-    await expect(page.locator('.home-section--index .video-card').first()).toBeVisible({ timeout: 10_000 })
+    await expect(page.locator(`.home-section--index ${VIDEO_CARD.card}`).first()).toBeVisible({ timeout: 10_000 })
     const slides = await page.locator('.adver-slider__item').count()
     expect(slides).toBeGreaterThan(1)
     expect(slides).toBeLessThanOrEqual(20)

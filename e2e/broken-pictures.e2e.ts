@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { gotoApp } from './support'
 
@@ -41,9 +42,9 @@ async function failedAgainstEmpty(page: Page, box: Locator): Promise<number> {
 }
 
 const CASES = [
-  { name: 'home cards', route: '/', box: '.video-card__cover', pictures: '**/media/cover/**' },
-  { name: 'catalogue cards', route: '/videolist', box: '.grid-video-card__cover', pictures: '**/media/cover/**' },
-  { name: 'further videos on playback', route: '/videoplay?id=4', box: '.video-play__more-cover', pictures: '**/media/cover/**' },
+  { name: 'home cards', route: '/', box: VIDEO_CARD.cover, pictures: '**/media/cover/**' },
+  { name: 'catalogue cards', route: '/videolist', box: `${VIDEO_CARD.grid} ${VIDEO_CARD.cover}`, pictures: '**/media/cover/**' },
+  { name: 'further videos on playback', route: '/videoplay?id=4', box: `${VIDEO_CARD.row} ${VIDEO_CARD.cover}`, pictures: '**/media/cover/**' },
   { name: 'performers', route: '/actresslist', box: '.actress-list__portrait', pictures: '**/media/portrait/**' },
   // A guest on a VIP video: the login prompt over the cover.
   { name: 'the playback area', route: '/videoplay?id=1', box: '.video-play__area', pictures: '**/media/cover/**' },

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, readMark, watchRequests } from './support'
 
 const PAGE_SIZE = 12
@@ -23,7 +24,7 @@ function slowly(handler: (route: Route) => Promise<void>) {
   }
 }
 
-const cards = (page: Page) => page.locator('.video-list .grid-video-card')
+const cards = (page: Page) => page.locator(`.video-list ${VIDEO_CARD.grid}`)
 
 // A tap without Playwright's scroll-into-view, whose scroll event would itself ask for the next page.
 async function retry(page: Page): Promise<void> {
@@ -46,8 +47,8 @@ test.describe('video list', () => {
     await expect(page.locator('.video-list__category')).toHaveCount(9)
     expect(await page.locator('.video-list__count').textContent()).toBe(' 共 240 部影片 ')
     // Demo videos: every fourth is free, the rest VIP only.
-    await expect(page.locator('.grid-video-card[data-id="4"] .grid-video-card__tag')).toHaveText('免费')
-    await expect(page.locator('.grid-video-card[data-id="1"] .grid-video-card__badge')).toBeVisible()
+    await expect(page.locator(`${VIDEO_CARD.grid}[data-id="4"] ${VIDEO_CARD.tag}`)).toHaveText('免费')
+    await expect(page.locator(`${VIDEO_CARD.grid}[data-id="1"] ${VIDEO_CARD.badge}`)).toBeVisible()
     await expect(page.locator('.video-list .topbar__title')).toHaveText('影片列表')
     await expect(page.locator('.bottom-navbar [data-entry="video"]')).toHaveClass(/current/)
     await expect.poll(() => log.some(line => line === 'Get list success: 0, 全部影片')).toBe(true)
@@ -259,7 +260,7 @@ test.describe('the loading block of a paged list', () => {
       const status = page.locator(`${screen.root}__grid .paged-grid__status`)
       const loadingHeight = (await status.boundingBox())!.height
       release()
-      await expect(page.locator(`${screen.root} .grid-video-card`)).toHaveCount(PAGE_SIZE)
+      await expect(page.locator(`${screen.root} ${VIDEO_CARD.grid}`)).toHaveCount(PAGE_SIZE)
       await expect(block).toHaveCount(0)
       expect((await status.boundingBox())!.height).toBe(loadingHeight)
     })

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, readMark, watchRequests } from './support'
 
-const freeCards = (page: Page) => page.locator('.video-index .home-section--free .video-card')
-const indexCards = (page: Page) => page.locator('.video-index .home-section--index .video-card')
+const freeCards = (page: Page) => page.locator(`.video-index .home-section--free ${VIDEO_CARD.card}`)
+const indexCards = (page: Page) => page.locator(`.video-index .home-section--index ${VIDEO_CARD.card}`)
 
 /** Counts the requests the page sends to one endpoint of the main API base. */
 function countRequests(page: Page, path: string): () => number {
@@ -38,16 +39,16 @@ test.describe('home screen', () => {
     const release = await holdRoute(page, '**/media/cover/**')
     await gotoApp(page, '/')
     await expect(indexCards(page)).toHaveCount(10)
-    const layout = () => page.locator('.video-index .video-card__cover').evaluateAll(nodes => nodes.slice(0, 8).map((n) => {
+    const layout = () => page.locator(`.video-index ${VIDEO_CARD.cover}`).evaluateAll(nodes => nodes.slice(0, 8).map((n) => {
       const r = n.getBoundingClientRect()
       return [Math.round(r.top), Math.round(r.width), Math.round(r.height)]
     }))
     const before = await layout()
     for (const [, width, height] of before)
       expect(Math.abs(width! / height! - 5 / 3)).toBeLessThan(0.02)
-    await expect(page.locator('.video-index .video-card__cover img').first()).toHaveAttribute('loading', 'lazy')
+    await expect(page.locator(`.video-index ${VIDEO_CARD.cover} img`).first()).toHaveAttribute('loading', 'lazy')
     release()
-    await expect.poll(() => page.locator('.home-section--free .video-card__cover img').first().evaluate(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
+    await expect.poll(() => page.locator(`.home-section--free ${VIDEO_CARD.cover} img`).first().evaluate(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true)
     expect(await layout()).toEqual(before)
   })
 

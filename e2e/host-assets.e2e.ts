@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildServer } from '../demo-service/server'
 import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { buildFolder, buildOnce, CONTENT_TYPES, stampOf } from './builds'
 import { DEMO_VIP, expect, test } from './fixtures'
 import { SCREENS } from './screens'
@@ -142,16 +143,16 @@ test.describe('served by the host app\'s asset loader, the service on its own ht
     })
 
     await test.step('home: cards with their covers', async () => {
-      const cards = page.locator('.video-index .video-card')
+      const cards = page.locator(`.video-index ${VIDEO_CARD.card}`)
       await expect(cards.first()).toBeVisible()
       await cards.first().locator('img').scrollIntoViewIfNeeded()
       await expect.poll(() => cards.first().locator('img').evaluate(node => (node as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-      expect(await picturesFromService(page, '.video-index .video-card img')).toEqual([])
+      expect(await picturesFromService(page, `.video-index ${VIDEO_CARD.card} img`)).toEqual([])
     })
 
     await test.step('catalogue: a scroll to the bottom brings the second page', async () => {
       await page.locator('.bottom-navbar [data-entry="video"]').filter({ visible: true }).click()
-      const cards = page.locator('.video-list .grid-video-card')
+      const cards = page.locator(`.video-list ${VIDEO_CARD.grid}`)
       await expect(cards).toHaveCount(12)
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await expect(cards).toHaveCount(24)

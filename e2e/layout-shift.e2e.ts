@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { Screen } from './screens'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { pathOf, SCREENS } from './screens'
 import { seedStorage } from './support'
@@ -54,7 +55,7 @@ async function settle(page: Page, pending: () => number, lastActivity: () => num
 const FIRST = ['/', '/videolist', '/searchindex', '/user', '/videoplay']
 const GUEST_READY: Record<string, Pick<Screen, 'route' | 'ready'>> = {
   '/user': { route: '/user', ready: '.user-home [data-action="login"]' },
-  '/videoplay': { route: '/videoplay?id=4', ready: '.video-play__more-row' },
+  '/videoplay': { route: '/videoplay?id=4', ready: VIDEO_CARD.row },
 }
 const CASES: Screen[] = SCREENS.filter(screen => FIRST.includes(pathOf(screen.route))).flatMap(screen => [
   screen,

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { UserRecord } from './fixtures'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { cardKey, expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, markNode, readMark, seedStorage, watchRequests as requestsTo } from './support'
 
@@ -234,7 +235,7 @@ test.describe('favourites', () => {
     await expect(page.locator('.my-favorite .topbar__title')).toHaveText('我的收藏')
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect(page.locator('.my-favorite .loading-block')).toHaveCount(0)
-    await expect(page.locator('.my-favorite .grid-video-card')).toHaveCount(0)
+    await expect(page.locator(`.my-favorite ${VIDEO_CARD.grid}`)).toHaveCount(0)
     await expect(page.locator('.my-favorite .bottom-navbar .current')).toHaveCount(0)
     expect(sent).toHaveLength(0)
   })
@@ -249,10 +250,10 @@ test.describe('favourites', () => {
     await expect(page.locator('.video-play__favourite-label')).toHaveText('\u00A0取消收藏')
 
     await gotoApp(page, '/favorite')
-    const cards = page.locator('.my-favorite .grid-video-card')
+    const cards = page.locator(`.my-favorite ${VIDEO_CARD.grid}`)
     await expect(cards).toHaveCount(FAVORITES_PAGE_SIZE)
     await expect(cards.first()).toHaveAttribute('data-id', '7')
-    await expect(cards.locator('.grid-video-card__tag, .grid-video-card__badge')).toHaveCount(0)
+    await expect(cards.locator(`${VIDEO_CARD.tag}, ${VIDEO_CARD.badge}`)).toHaveCount(0)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await expect(cards).toHaveCount(15)
     expect(currentRoute(page)).toBe('/favorite?page=2')
@@ -275,7 +276,7 @@ test.describe('favourites', () => {
     await addFavourites(request, user.token, Array.from({ length: 25 }, (_, i) => i + 40))
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, user, '/favorite?page=3')
-    const cards = page.locator('.my-favorite .grid-video-card')
+    const cards = page.locator(`.my-favorite ${VIDEO_CARD.grid}`)
     await expect(cards).toHaveCount(5)
     await expect(page.locator('.my-favorite__folded-text')).toHaveText('列表已被折叠')
     await page.locator('.my-favorite__top').click()
@@ -310,10 +311,10 @@ test.describe('viewing history', () => {
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, user, '/history')
     await expect(page.locator('.my-history .topbar__title')).toHaveText('历史记录')
-    const cards = page.locator('.my-history .grid-video-card')
+    const cards = page.locator(`.my-history ${VIDEO_CARD.grid}`)
     await expect(cards).toHaveCount(2)
-    await expect(page.locator('.grid-video-card[data-id="8"] .grid-video-card__tag')).toHaveText('免费')
-    await expect(page.locator('.grid-video-card[data-id="5"] .grid-video-card__tag')).toHaveText('VIP')
+    await expect(page.locator(`${VIDEO_CARD.grid}[data-id="8"] ${VIDEO_CARD.tag}`)).toHaveText('免费')
+    await expect(page.locator(`${VIDEO_CARD.grid}[data-id="5"] ${VIDEO_CARD.tag}`)).toHaveText('VIP')
     expect(sent).toHaveLength(1)
     expect(sent[0]!.pathname).toBe('/api/secondary/video/my_favorite')
     expect([...sent[0]!.searchParams]).toEqual([['token', user.token]])
@@ -324,7 +325,7 @@ test.describe('viewing history', () => {
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, null, '/history')
     await expect(page.locator('.my-history .topbar__title')).toHaveText('历史记录')
-    await expect(page.locator('.my-history .grid-video-card')).toHaveCount(0)
+    await expect(page.locator(`.my-history ${VIDEO_CARD.grid}`)).toHaveCount(0)
     expect(sent).toHaveLength(0)
   })
 })

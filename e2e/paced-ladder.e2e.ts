@@ -8,6 +8,7 @@ import { makeSmallLadder } from '../demo-service/ladder'
 import { buildServer } from '../demo-service/server'
 import { parseTrace, startPacedProxy, TraceLink } from '../demo-service/traceLink'
 import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { playwrightNotices, passLaunchNotices } from '../testing/launchNotices'
 import { DEMO_VIP } from './fixtures'
 import { collectErrors, seedStorage } from './support'
@@ -88,7 +89,7 @@ test('a film from the home screen climbs the ladder over a paced link and never 
 
   await page.goto(`${base}#/`)
   await passLaunchNotices(playwrightNotices(page, 'real'))
-  const card = page.locator('.video-index .home-section--free .video-card').first()
+  const card = page.locator(`.video-index .home-section--free ${VIDEO_CARD.card}`).first()
   await card.waitFor()
   // The trace begins at the tap, so its slow seconds meet the film's start.
   link.restart()

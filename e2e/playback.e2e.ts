@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { chromiumLaunchOptions } from '../scripts/chromium'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, markNode, passLaunchNotices, readMark, seedStorage, watchRequests } from './support'
 
@@ -178,7 +179,7 @@ test.describe('with the service unreachable', () => {
     await expect(page.locator('.video-play__title')).toContainText('第012部')
     down = true
     const failed = page.waitForEvent('requestfailed', r => r.url().includes('video/detail'))
-    await page.locator('.video-play__more-row').first().click()
+    await page.locator(VIDEO_CARD.row).first().click()
     await failed
     await page.waitForTimeout(300)
     await expect(page.locator('.video-play__title')).toContainText('第012部')
@@ -314,8 +315,8 @@ test.describe('playback screen', () => {
     await button.click()
     await expect(button).toBeDisabled()
 
-    const row = page.locator('.video-play__more-row').first()
-    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    const row = page.locator(VIDEO_CARD.row).first()
+    const chosenTitle = (await row.locator(VIDEO_CARD.title).textContent())!.trim()
     await row.click()
     await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
     await expect(button).toBeEnabled()
@@ -346,8 +347,8 @@ test.describe('playback screen', () => {
     expect(firstTitle).toContain('第012部')
     await markNode(page, '.video-play', 'screen')
     await markNode(page, '.video-play video', 'player')
-    const row = page.locator('.video-play__more-row').first()
-    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    const row = page.locator(VIDEO_CARD.row).first()
+    const chosenTitle = (await row.locator(VIDEO_CARD.title).textContent())!.trim()
     await row.click()
     await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
     expect(currentRoute(page)).toMatch(/^\/videoplay\?id=\d+$/)
@@ -382,8 +383,8 @@ test.describe('playback screen', () => {
       ;(v as HTMLVideoElement).currentTime = 8
     })
     await expect.poll(() => videoTime(page)).toBeCloseTo(8, 0)
-    const row = page.locator('.video-play__more-row').first()
-    const chosenTitle = (await row.locator('.video-play__more-title').textContent())!.trim()
+    const row = page.locator(VIDEO_CARD.row).first()
+    const chosenTitle = (await row.locator(VIDEO_CARD.title).textContent())!.trim()
     await row.click()
     await expect(page.locator('.video-play__title')).toHaveText(chosenTitle)
     await expect.poll(() => page.locator('.video-play video').evaluate(v => (v as HTMLVideoElement).paused)).toBe(false)
@@ -499,7 +500,7 @@ test.describe('player chunk', () => {
     test(`is fetched once the cards of ${route} show and the app is idle, without the control bar`, async ({ page }) => {
       const chunks = chunkRequests(page)
       await gotoApp(page, route)
-      await expect(page.locator('.video-card, .grid-video-card').first()).toBeVisible()
+      await expect(page.locator(VIDEO_CARD.card).first()).toBeVisible()
       await page.clock.runFor(5000)
       await expect.poll(() => chunks.filter(c => c === 'stream')).toHaveLength(1)
       // After the screen's own answer, not beside it.
@@ -508,7 +509,7 @@ test.describe('player chunk', () => {
       expect(chunks).not.toContain('chrome')
       // A tap then needs no further chunk before the video plays.
       const before = chunks.length
-      await page.locator('.video-card, .grid-video-card').first().click()
+      await page.locator(VIDEO_CARD.card).first().click()
       await expect(page.locator('.video-play')).toBeVisible()
       expect(chunks.slice(before).filter(c => ['stream', 'VideoPlay'].includes(c))).toEqual([])
     })
@@ -564,7 +565,7 @@ test.describe('long lists under the player', () => {
     })
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     const banners = page.locator('.video-play__banner')
-    const rows = page.locator('.video-play__more-row')
+    const rows = page.locator(VIDEO_CARD.row)
     await expect(banners.first()).toBeVisible()
     const first = await banners.count()
     expect(first).toBeLessThan(200)
@@ -581,7 +582,7 @@ test.describe('long lists under the player', () => {
     await page.mouse.wheel(0, 20_000)
     await expect.poll(() => rows.count()).toBeGreaterThan(drawn)
     const row = rows.nth(drawn)
-    const title = await row.locator('.video-play__more-title').textContent()
+    const title = await row.locator(VIDEO_CARD.title).textContent()
     await row.scrollIntoViewIfNeeded()
     await row.click()
     await expect(page.locator('.video-play__title')).toHaveText(title!)

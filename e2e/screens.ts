@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 
 export interface Screen {
   route: string
@@ -15,11 +16,11 @@ export interface Screen {
 
 /** Every route of the app, each with what shows once it has loaded and who is logged in to see it. */
 export const SCREENS: Screen[] = [
-  { route: '/', ready: '.video-index .video-card', who: 'vip', controls: ['上一张', '下一张', '第 1 张', '第 2 张'] },
+  { route: '/', ready: `.video-index ${VIDEO_CARD.card}`, who: 'vip', controls: ['上一张', '下一张', '第 1 张', '第 2 张'] },
   { route: '/videoindex', ready: '.video-index .adver-slider__dot', who: 'vip' },
   { route: '/searchindex', ready: '.search-index__section .van-button', who: 'vip', controls: ['返回'] },
-  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: '.search-list__grid .grid-video-card', who: 'vip', controls: ['返回'] },
-  { route: '/videolist', ready: '.video-list__grid .grid-video-card', who: 'vip', controls: ['回到顶部'] },
+  { route: `/searchlist?keyword=${encodeURIComponent('夏日')}`, ready: `.search-list__grid ${VIDEO_CARD.grid}`, who: 'vip', controls: ['返回'] },
+  { route: '/videolist', ready: `.video-list__grid ${VIDEO_CARD.grid}`, who: 'vip', controls: ['回到顶部'] },
   { route: '/videoplay?id=12', ready: '.video-play media-control-bar', who: 'vip', controls: ['返回', '返回首页'] },
   { route: '/shortvideo', ready: '.short-video video', who: 'vip', controls: ['播放/暂停'] },
   { route: '/novellist', ready: '.novel-card', who: 'vip' },
@@ -27,8 +28,8 @@ export const SCREENS: Screen[] = [
   { route: '/user', ready: '.user-home [data-action="logout"]', who: 'vip' },
   { route: '/myvip', ready: '.my-vip__input', who: 'vip' },
   { route: '/login', ready: '.login-page', who: 'vip' },
-  { route: '/favorite', ready: '.my-favorite .grid-video-card', who: 'member' },
-  { route: '/history', ready: '.my-history .grid-video-card', who: 'member' },
+  { route: '/favorite', ready: `.my-favorite ${VIDEO_CARD.grid}`, who: 'member' },
+  { route: '/history', ready: `.my-history ${VIDEO_CARD.grid}`, who: 'member' },
   { route: '/feedback', ready: '.feed-back textarea', who: 'vip', controls: ['返回'] },
   { route: '/password', ready: '.change-password input[name="newpwd"]', who: 'vip' },
   { route: '/adcontact', ready: '.adver-contact__terms', who: 'vip' },

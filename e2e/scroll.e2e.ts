@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { currentRoute, gotoApp, watchRequests } from './support'
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY))
@@ -29,7 +30,7 @@ async function settledScroll(page: Page): Promise<number> {
 test.describe('scroll on return', () => {
   test('home, to the end, 搜片 and back: the home screen starts at its top again', async ({ page }) => {
     const homeData = watchRequests(page, '/api/main/video/get_index_data')
-    const cards = page.locator('.video-index .home-section--index .video-card')
+    const cards = page.locator(`.video-index .home-section--index ${VIDEO_CARD.card}`)
     await gotoApp(page, '/')
     await expect(cards).toHaveCount(10)
     for (let i = 0; i < 3; i++) {
@@ -51,7 +52,7 @@ test.describe('scroll on return', () => {
   })
 
   test('stepping back through the video list\'s pages changes only the address', async ({ page }) => {
-    const cards = page.locator('.video-list .grid-video-card')
+    const cards = page.locator(`.video-list ${VIDEO_CARD.grid}`)
     await gotoApp(page, '/videolist')
     await expect(cards).toHaveCount(12)
     for (let n = 2; n <= 5; n++) {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { naughtyStrings } from '../testing/fixtures'
 import { collectErrors, collectLog, currentRoute, gotoApp, holdRoute, seedStorage } from './support'
 
@@ -24,7 +25,7 @@ async function storedSearch(page: Page): Promise<unknown> {
 }
 
 const history = (search: string[]) => JSON.stringify({ play: [], search })
-const cards = (page: Page) => page.locator('.search-list .grid-video-card')
+const cards = (page: Page) => page.locator(`.search-list ${VIDEO_CARD.grid}`)
 
 test.describe('search entry', () => {
   test('a typed keyword opens the results and goes first into the history', async ({ page }) => {

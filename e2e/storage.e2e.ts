@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test } from './fixtures'
 import { currentRoute, gotoApp } from './support'
 
@@ -58,7 +59,7 @@ test('walking every route leaves only the app\'s seven keys and no session stora
       })
     }
     if (route.startsWith('/searchlist'))
-      await expect(page.locator('.grid-video-card').first()).toBeVisible()
+      await expect(page.locator(VIDEO_CARD.grid).first()).toBeVisible()
     await page.evaluate(() => window.scrollTo(0, 400))
   }
   // A reload and a step back, which the router records offsets for.

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import type { Screen } from './screens'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { expect, test as base } from './fixtures'
 import { pathOf, SCREENS } from './screens'
 import { gotoApp, holdRoute, seedStorage } from './support'
@@ -58,11 +59,11 @@ const ROUTES: Row[] = [
 // Each starts where few pages remain, so the reader reaches the end in a few scrolls (the home
 // feed has no end: a few batches stand for it).
 const LISTS: ListRow[] = [
-  { name: 'video list', route: '/videolist?cid=3&page=3', who: 'vip', ready: '.video-list .grid-video-card', items: '.video-list .grid-video-card', pageRequest: /\/video\/get_list\?cid=/ },
-  { name: 'search results', route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: '.search-list .grid-video-card', items: '.search-list .grid-video-card', pageRequest: /\/video\/get_list\?keyword=/ },
-  { name: 'favourites', route: '/favorite', who: 'favourites', ready: '.my-favorite .grid-video-card', items: '.my-favorite .grid-video-card', pageRequest: /\/video\/my_favorite\?/ },
+  { name: 'video list', route: '/videolist?cid=3&page=3', who: 'vip', ready: `.video-list ${VIDEO_CARD.grid}`, items: `.video-list ${VIDEO_CARD.grid}`, pageRequest: /\/video\/get_list\?cid=/ },
+  { name: 'search results', route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: `.search-list ${VIDEO_CARD.grid}`, items: `.search-list ${VIDEO_CARD.grid}`, pageRequest: /\/video\/get_list\?keyword=/ },
+  { name: 'favourites', route: '/favorite', who: 'favourites', ready: `.my-favorite ${VIDEO_CARD.grid}`, items: `.my-favorite ${VIDEO_CARD.grid}`, pageRequest: /\/video\/my_favorite\?/ },
   { name: 'novels', route: '/novellist', who: 'vip', ready: '.novel-card', items: '.novel-card', pageRequest: /\/novel\/get_list\?/, narrow: '.novel-list [data-cid="1"]' },
-  { name: 'home', route: '/', who: 'vip', ready: '.home-section--index .video-card', items: '.home-section--index .video-card', pageRequest: /\/video\/get_index_list/, byDesign: [CAROUSEL] },
+  { name: 'home', route: '/', who: 'vip', ready: `.home-section--index ${VIDEO_CARD.card}`, items: `.home-section--index ${VIDEO_CARD.card}`, pageRequest: /\/video\/get_index_list/, byDesign: [CAROUSEL] },
 ]
 
 /** The stored record each row's user opens with; the favourites' account holds two pages of ten and two, then the end. */

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test'
 import { makeSmallLadder } from '../demo-service/ladder'
 import { SCREENS } from '../e2e/screens'
 import { startDemoProcess } from '../scripts/demo-process'
+import { VIDEO_CARD } from '../src/components/videoCardSelectors'
 import { cdpNotices, passLaunchNotices } from '../testing/launchNotices'
 import { launch } from './cdp'
 import { binaryOf, ENGINES } from './engines'
@@ -94,16 +95,16 @@ async function walk(page: Page, engine: Engine, index: number): Promise<number |
   await page.goto(BASE)
   await passLaunchNotices(cdpNotices(page))
 
-  await page.waitFor(`${count('.video-index .video-card')} >= 16`)
+  await page.waitFor(`${count(`.video-index ${VIDEO_CARD.card}`)} >= 16`)
   await shoot(page, engine, 'home')
 
   await go(page, '/videolist')
-  await page.waitFor(`${count('.video-list .grid-video-card')} === 12`)
+  await page.waitFor(`${count(`.video-list ${VIDEO_CARD.grid}`)} === 12`)
   await shoot(page, engine, 'videolist')
   await page.evaluate('window.scrollTo(0, document.documentElement.scrollHeight)')
-  await page.waitFor(`${count('.video-list .grid-video-card')} === 24`)
+  await page.waitFor(`${count(`.video-list ${VIDEO_CARD.grid}`)} === 24`)
   // The cards are laid out twelve to a block: the rows run on evenly from one block to the next.
-  const rows = await page.evaluate<number[][]>(`Array.prototype.map.call(document.querySelectorAll('.video-list .grid-video-card'), function (e) { var r = e.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.top + scrollY)] })`)
+  const rows = await page.evaluate<number[][]>(`Array.prototype.map.call(document.querySelectorAll('.video-list ${VIDEO_CARD.grid}'), function (e) { var r = e.getBoundingClientRect(); return [Math.round(r.left), Math.round(r.top + scrollY)] })`)
   const step = (a: number, b: number): number => rows[b]![1]! - rows[a]![1]!
   assert.deepEqual([rows[12]![0], rows[13]![0], step(10, 12)], [rows[0]![0], rows[1]![0], step(8, 10)], `the second block's first row: ${JSON.stringify(rows.slice(8, 14))}`)
 

@@ -1,4 +1,5 @@
-import type { PageFetch } from '../composables/usePagedList'
+import type { Page } from '../composables/usePagedList'
+import type { Reply } from '../service/api/answer'
 import type { PagedGridHandle } from './PagedGrid.vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -9,12 +10,12 @@ import PagedGrid from './PagedGrid.vue'
 /** A fetcher whose pages the test answers one by one, and the pages it was asked for. */
 function pages() {
   const asked: number[] = []
-  const answers: ((result: PageFetch<string>) => void)[] = []
+  const answers: ((result: Reply<Page<string>>) => void)[] = []
   const fetchPage = (page: number) => {
     asked.push(page)
-    return new Promise<PageFetch<string>>(resolve => answers.push(resolve))
+    return new Promise<Reply<Page<string>>>(resolve => answers.push(resolve))
   }
-  const answer = async (result: PageFetch<string>) => {
+  const answer = async (result: Reply<Page<string>>) => {
     answers.shift()!(result)
     await flushPromises()
   }
@@ -52,9 +53,9 @@ describe('PagedGrid given entries whole', () => {
 describe('PagedGrid with its own paging', () => {
   it.each([
     ['loading', null, true, false],
-    ['idle', { ok: true, items: ['a'] }, false, false],
-    ['failed', { ok: false }, false, true],
-  ] as [string, PageFetch<string> | null, boolean, boolean][])('%s: loading block %s, error block %s', async (_state, result, spinner, error) => {
+    ['idle', { kind: 'answer', data: { items: ['a'] } }, false, false],
+    ['failed', { kind: 'failed' }, false, true],
+  ] as [string, Reply<Page<string>> | null, boolean, boolean][])('%s: loading block %s, error block %s', async (_state, result, spinner, error) => {
     const { fetchPage, asked, answer } = pages()
     const wrapper = render({ fetchPage })
     expect(asked).toEqual([1])
@@ -69,12 +70,12 @@ describe('PagedGrid with its own paging', () => {
     const wrapper = render({ fetchPage, firstPage: 4 })
     scroll()
     expect(asked).toEqual([4])
-    await answer({ ok: true, items: ['a'] })
+    await answer({ kind: 'answer', data: { items: ['a'] } })
     scroll()
     scroll()
     expect(asked).toEqual([4, 5])
     expect(wrapper.emitted('more')).toEqual([[5]])
-    await answer({ ok: true, items: ['b'], page: 9 })
+    await answer({ kind: 'answer', data: { items: ['b'], page: 9 } })
     scroll()
     expect(asked).toEqual([4, 5, 10])
     expect(wrapper.emitted('more')).toEqual([[5], [10]])
@@ -83,7 +84,7 @@ describe('PagedGrid with its own paging', () => {
   it('asks for the next page only once the page it has is drawn to its end', async () => {
     const { fetchPage, asked, answer } = pages()
     const wrapper = render({ fetchPage })
-    await answer({ ok: true, items: Array.from({ length: FIRST_STEP + 40 }, (_, i) => `a${i}`) })
+    await answer({ kind: 'answer', data: { items: Array.from({ length: FIRST_STEP + 40 }, (_, i) => `a${i}`) } })
     expect(wrapper.findAll('.cell')).toHaveLength(FIRST_STEP)
     scroll()
     expect(asked).toEqual([1])
@@ -118,15 +119,15 @@ describe('PagedGrid with its own paging', () => {
       },
     })
     const first = Array.from({ length: 12 }, (_, i) => `a${i}`)
-    await answer({ ok: true, items: first })
+    await answer({ kind: 'answer', data: { items: first } })
     const grid = wrapper.find('.paged-grid__cards').element
     drawn.length = 0
     scroll()
-    await answer({ ok: true, items: ['b', 'c'] })
+    await answer({ kind: 'answer', data: { items: ['b', 'c'] } })
     expect(drawn).toEqual(['b', 'c'])
     drawn.length = 0
     scroll()
-    await answer({ ok: true, items: ['d'] })
+    await answer({ kind: 'answer', data: { items: ['d'] } })
     expect(drawn).toEqual(['b', 'c', 'd'])
     expect(wrapper.findAll('.cell').map(c => c.text())).toEqual([...first, 'b', 'c', 'd'])
     expect(wrapper.findAll('.paged-grid__block').map(block => block.findAll('.cell').length)).toEqual([12, 3])
@@ -134,8 +135,8 @@ describe('PagedGrid with its own paging', () => {
     scroll();
     (wrapper.vm as unknown as PagedGridHandle).restart()
     expect(asked).toEqual([1, 2, 3, 4, 1])
-    await answer({ ok: true, items: ['stale'] })
-    await answer({ ok: true, items: ['e'] })
+    await answer({ kind: 'answer', data: { items: ['stale'] } })
+    await answer({ kind: 'answer', data: { items: ['e'] } })
     expect(wrapper.find('.paged-grid__cards').element).not.toBe(grid)
     expect(wrapper.findAll('.cell').map(c => c.text())).toEqual(['e'])
   })
@@ -143,7 +144,7 @@ describe('PagedGrid with its own paging', () => {
   it('the error block carries the screen\'s line and button, and its reload asks for the failed page again', async () => {
     const { fetchPage, asked, answer } = pages()
     const wrapper = render({ fetchPage, firstPage: 3, errorText: '网络不给力，请稍后再试', reloadText: '重新加载' })
-    await answer({ ok: false })
+    await answer({ kind: 'failed' })
     expect(wrapper.find('.network-error__text').text()).toBe('网络不给力，请稍后再试')
     expect(wrapper.find('.network-error button').text()).toBe('重新加载')
     await wrapper.find('.network-error button').trigger('click')
@@ -156,7 +157,7 @@ describe('PagedGrid with its own paging', () => {
     const error = ({ retry }: { retry: () => void }) => h('button', { class: 'own-error', onClick: retry })
     const wrapper = render({ fetchPage }, { error })
     expect(wrapper.find('.own-error').exists()).toBe(false)
-    await answer({ ok: false })
+    await answer({ kind: 'failed' })
     expect(wrapper.find('.own-error').exists()).toBe(true)
     expect(wrapper.find('.network-error').exists()).toBe(false)
     await wrapper.find('.own-error').trigger('click')
@@ -168,11 +169,11 @@ describe('PagedGrid with its own paging', () => {
     const wrapper = render({ fetchPage })
     const marked = () => wrapper.find('.paged-grid__status').classes().includes('after-failure')
     expect(marked()).toBe(false)
-    await answer({ ok: false })
+    await answer({ kind: 'failed' })
     expect(marked()).toBe(true)
     await wrapper.find('.network-error button').trigger('click')
     expect(marked()).toBe(true)
-    await answer({ ok: true, items: ['x'] })
+    await answer({ kind: 'answer', data: { items: ['x'] } })
     expect(marked()).toBe(false)
   })
 })

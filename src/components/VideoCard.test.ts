@@ -5,6 +5,7 @@ import { testRouter } from '../../testing/mountScreen'
 import { nextPaint } from '../frames'
 import { readVideoSummary } from '../service/api/videos'
 import VideoCard from './VideoCard.vue'
+import { VIDEO_CARD } from './videoCardSelectors'
 
 /** A card of a layout over a record as the service sends it. */
 async function mountCard(record: unknown, layout: VideoCardLayout, extra: { mark?: GridCardMark, onOpen?: () => void } = {}) {
@@ -25,6 +26,25 @@ async function tap(wrapper: { trigger: (event: string) => Promise<void> }): Prom
 function card(record: Record<string, unknown>, layout: VideoCardLayout = 'index') {
   return mountCard({ id: 7, title: '标题', cover: '/c.svg', ...record }, layout)
 }
+
+describe('every layout', () => {
+  it.each([
+    ['free', VIDEO_CARD.card],
+    ['index', VIDEO_CARD.card],
+    ['grid', VIDEO_CARD.grid],
+    ['row', VIDEO_CARD.row],
+  ] as const)('a %s card is a focusable link found by %s, with its cover and title, opened by Enter', async (layout, selector) => {
+    const onOpen = vi.fn()
+    const { wrapper } = await mountCard({ id: 9, title: '片 9', cover: '/9.svg' }, layout, { onOpen })
+    expect(wrapper.element.matches(selector)).toBe(true)
+    expect(wrapper.attributes()).toMatchObject({ 'role': 'link', 'tabindex': '0', 'data-id': '9' })
+    expect(wrapper.find(`${VIDEO_CARD.cover} img`).attributes('alt')).toBe('片 9')
+    expect(wrapper.find(VIDEO_CARD.title).text()).toBe('片 9')
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    await nextPaint()
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: 9 }))
+  })
+})
 
 describe('home card tag', () => {
   it.each([
@@ -142,9 +162,9 @@ describe('home tap', () => {
 })
 
 function markOf(wrapper: Awaited<ReturnType<typeof mountCard>>['wrapper']): string {
-  if (wrapper.find('.grid-video-card__badge').exists())
+  if (wrapper.find(VIDEO_CARD.badge).exists())
     return 'badge'
-  const tag = wrapper.find('.grid-video-card__tag')
+  const tag = wrapper.find(VIDEO_CARD.tag)
   return tag.exists() ? tag.text() : ''
 }
 
@@ -172,12 +192,12 @@ describe('grid card', () => {
   it('draws no mark unless asked for one, and never the home card\'s tag or corner', async () => {
     const { wrapper } = await mountCard({ id: 1, free: 0, tag: 'hd' }, 'grid')
     expect(markOf(wrapper)).toBe('')
-    expect(wrapper.find('.video-card__tag, .video-card__badge').exists()).toBe(false)
+    expect(wrapper.find(`${VIDEO_CARD.tag}, ${VIDEO_CARD.badge}`).exists()).toBe(false)
   })
 
   it('shows the title as plain text and a lazy cover of fixed height', async () => {
     const { wrapper } = await mountCard({ id: 7, title: '<b>bold</b> & more', cover: 'https://x.test/a.jpg' }, 'grid', { mark: 'badge' })
-    expect(wrapper.find('.grid-video-card__title').text()).toBe('<b>bold</b> & more')
+    expect(wrapper.find(VIDEO_CARD.title).text()).toBe('<b>bold</b> & more')
     expect(wrapper.find('b').exists()).toBe(false)
     const img = wrapper.find('img')
     expect(img.attributes('src')).toBe('https://x.test/a.jpg')
@@ -194,7 +214,7 @@ describe('grid card', () => {
 
   it.each([null, 'text', 5, [], { id: { nested: 1 }, title: ['x'], cover: 3 }])('never throws on a record like %j, and opens nothing without an id', async (video) => {
     const { wrapper, router } = await mountCard(video, 'grid', { mark: 'badge' })
-    expect(wrapper.find('.grid-video-card').exists()).toBe(true)
+    expect(wrapper.find(VIDEO_CARD.grid).exists()).toBe(true)
     expect(markOf(wrapper)).toBe('')
     await tap(wrapper)
     expect(router.currentRoute.value.name).toBe('home')
@@ -205,11 +225,10 @@ describe('row card', () => {
   it('is a list row with the cover and the title, handing a tap to its listener instead of opening the route', async () => {
     const onOpen = vi.fn()
     const { wrapper, router } = await mountCard({ id: 4, title: '片 4', cover: '/4.svg', free: 0, tag: 'hd' }, 'row', { onOpen })
-    expect(wrapper.element.tagName).toBe('LI')
-    expect(wrapper.classes()).toEqual(['video-play__more-row'])
-    expect(wrapper.find('.video-play__more-title').text()).toBe('片 4')
-    expect(wrapper.find('.video-play__more-cover img').attributes()).toMatchObject({ src: '/4.svg', alt: '片 4', loading: 'lazy' })
-    expect(wrapper.find('.video-card__badge, .video-card__tag, .grid-video-card__badge, .grid-video-card__tag').exists()).toBe(false)
+    expect(wrapper.classes()).toEqual(['video-card', 'video-card--row'])
+    expect(wrapper.find(VIDEO_CARD.title).text()).toBe('片 4')
+    expect(wrapper.find(`${VIDEO_CARD.cover} img`).attributes()).toMatchObject({ src: '/4.svg', alt: '片 4', loading: 'lazy' })
+    expect(wrapper.find(`${VIDEO_CARD.badge}, ${VIDEO_CARD.tag}`).exists()).toBe(false)
     await tap(wrapper)
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: 4 }))
     expect(router.currentRoute.value.name).toBe('home')

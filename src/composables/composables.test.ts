@@ -24,14 +24,14 @@ describe('usePagedList', () => {
   }
 
   it('appends pages in order, ignores loads while one is under way and retries the failed page', async () => {
-    const fetchPage = vi.fn(async (page: number) => (page === 3 ? { ok: false as const } : { ok: true as const, items: [page * 10, page * 10 + 1] }))
+    const fetchPage = vi.fn(async (page: number) => (page === 3 ? { kind: 'failed' as const } : { kind: 'answer' as const, data: { items: [page * 10, page * 10 + 1] } }))
     const list = usePagedList(fetchPage)
     await list.loadNext()
     await list.loadNext()
     expect(list.items.value).toEqual([10, 11, 20, 21])
     await list.loadNext()
     expect(list.state.value).toEqual({ status: 'failed', page: 3 })
-    fetchPage.mockImplementation(async (page: number) => ({ ok: true as const, items: [page] }))
+    fetchPage.mockImplementation(async (page: number) => ({ kind: 'answer' as const, data: { items: [page] } }))
     await list.retry()
     expect(fetchPage).toHaveBeenLastCalledWith(3, expect.any(Function))
     expect(list.items.value).toEqual([10, 11, 20, 21, 3])
@@ -39,14 +39,14 @@ describe('usePagedList', () => {
   })
 
   it('sends one request at a time and drops an answer that arrives after a reset', async () => {
-    const pending = deferred<{ ok: true, items: string[] }>()
+    const pending = deferred<{ kind: 'answer', data: { items: string[] } }>()
     const fetchPage = vi.fn(() => pending.promise)
     const list = usePagedList(fetchPage)
     const first = list.load(1)
     void list.load(2)
     expect(fetchPage).toHaveBeenCalledTimes(1)
     list.reset()
-    pending.resolve({ ok: true, items: ['stale'] })
+    pending.resolve({ kind: 'answer', data: { items: ['stale'] } })
     await first
     expect(list.items.value).toEqual([])
     expect(list.state.value).toEqual({ status: 'idle', page: 0 })
@@ -54,7 +54,7 @@ describe('usePagedList', () => {
 
   it('tells from a failed page until the next page arrives, through retries, and a reset clears it', async () => {
     let fail = true
-    const list = usePagedList(async (page: number) => (fail ? { ok: false as const } : { ok: true as const, items: [page] }))
+    const list = usePagedList(async (page: number) => (fail ? { kind: 'failed' as const } : { kind: 'answer' as const, data: { items: [page] } }))
     expect(isAfterFailure(list.state.value)).toBe(false)
     await list.load(1)
     expect(isAfterFailure(list.state.value)).toBe(true)
@@ -71,7 +71,7 @@ describe('usePagedList', () => {
   })
 
   it('a load from idle is not after a failure; a retry asks for nothing unless a page failed', async () => {
-    const fetchPage = vi.fn(async (page: number) => ({ ok: true as const, items: [page] }))
+    const fetchPage = vi.fn(async (page: number) => ({ kind: 'answer' as const, data: { items: [page] } }))
     const list = usePagedList(fetchPage)
     const first = list.load(1)
     expect(list.state.value).toEqual({ status: 'loading', page: 1, afterFailure: false })
@@ -81,7 +81,7 @@ describe('usePagedList', () => {
   })
 
   it('a list reset as done asks for nothing more until it is reset again', async () => {
-    const fetchPage = vi.fn(async (page: number) => ({ ok: true as const, items: [page] }))
+    const fetchPage = vi.fn(async (page: number) => ({ kind: 'answer' as const, data: { items: [page] } }))
     const list = usePagedList(fetchPage)
     list.reset(true)
     await list.load(1)
@@ -94,7 +94,7 @@ describe('usePagedList', () => {
   })
 
   it('adds nothing for an empty page', async () => {
-    const list = usePagedList(async () => ({ ok: true as const, items: [] as number[] }))
+    const list = usePagedList(async () => ({ kind: 'answer' as const, data: { items: [] as number[] } }))
     await list.load(5)
     expect(list.items.value).toEqual([])
     expect(list.state.value).toEqual({ status: 'idle', page: 5 })

@@ -11,7 +11,7 @@ describe('usePagedList with the page an answer names', () => {
     ['a fraction', 2.5, 3],
     ['not a number', Number.NaN, 3],
   ])('%s: asked for 3, the page number becomes the expected one', async (_case, named, expected) => {
-    const list = usePagedList(async () => ({ ok: true as const, items: ['x'], page: named }))
+    const list = usePagedList(async () => ({ kind: 'answer' as const, data: { items: ['x'], page: named } }))
     await list.load(3)
     expect(list.state.value).toEqual({ status: 'idle', page: expected })
   })
@@ -21,7 +21,7 @@ describe('usePagedList with the page an answer names', () => {
     let fail = false
     const list = usePagedList(async (n: number) => {
       asked.push(n)
-      return fail ? { ok: false as const } : { ok: true as const, items: [n], page: n + 10 }
+      return fail ? { kind: 'failed' as const } : { kind: 'answer' as const, data: { items: [n], page: n + 10 } }
     })
     await list.load(1)
     fail = true
@@ -38,7 +38,7 @@ describe('usePagedList with the page an answer names', () => {
     const answers: ((items: string[]) => void)[] = []
     const list = usePagedList<string>((_page, current) => {
       checks.push(current)
-      return new Promise(resolve => answers.push(items => resolve({ ok: true, items })))
+      return new Promise(resolve => answers.push(items => resolve({ kind: 'answer', data: { items } })))
     })
     const first = list.load(1)
     expect(checks[0]!()).toBe(true)

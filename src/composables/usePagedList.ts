@@ -1,12 +1,13 @@
 import type { Ref } from 'vue'
+import type { Reply } from '../service/api/answer'
 import { shallowRef } from 'vue'
 import { latestAnswer } from '../service/latest'
 
 /**
- * What one page request yields: its entries, or a failure (already logged by the fetcher).
- * `page`, when given (not null), is the page the answer says it holds and becomes the page number.
+ * One page's entries. `page`, when given (not null), is the page the answer says it holds and
+ * becomes the page number.
  */
-export type PageFetch<T> = { ok: true, items: T[], page?: number | null } | { ok: false }
+export interface Page<T> { items: T[], page?: number | null }
 
 /**
  * Where a paged list stands. `page` is the last page asked for (0 before the first), or the page
@@ -41,11 +42,12 @@ export function isAfterFailure(state: PageState): boolean {
 }
 
 /**
- * Asks for one page. `current` stays true while the answer is still wanted; after a reset it turns
- * false, and whatever the fetcher then returns is dropped (a fetcher checks it only to leave the
- * screen's other state alone).
+ * Asks for one page; anything but an answer shows as a failed page (logged by the endpoint).
+ * `current` stays true while the answer is still wanted; after a reset it turns false, and
+ * whatever the fetcher then returns is dropped (a fetcher checks it only to leave the screen's
+ * other state alone).
  */
-export type PageFetcher<T> = (page: number, current: () => boolean) => Promise<PageFetch<T>>
+export type PageFetcher<T> = (page: number, current: () => boolean) => Promise<Reply<Page<T>>>
 
 /**
  * The paging state every list shares, one state for idle, loading, failed and done, and the
@@ -65,13 +67,14 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
       return
     const current = latest.begin()
     state.value = { status: 'loading', page: n, afterFailure: from.status === 'failed' }
-    const result = await fetchPage(n, current)
+    const reply = await fetchPage(n, current)
     if (!current())
       return
-    if (!result.ok) {
+    if (reply.kind !== 'answer') {
       state.value = { status: 'failed', page: n }
       return
     }
+    const result = reply.data
     const named = result.page ?? n
     state.value = { status: 'idle', page: Number.isInteger(named) && named > 0 ? named : n }
     if (result.items.length > 0)

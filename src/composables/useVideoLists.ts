@@ -1,7 +1,8 @@
 import type { Ref } from 'vue'
+import type { Reply } from '../service/api/answer'
 import type { Category } from '../service/api/catalogue'
 import type { VideoSummary } from '../service/api/videos'
-import type { PageFetcher } from './usePagedList'
+import type { Page, PageFetcher } from './usePagedList'
 import { onActivated, onDeactivated, ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { fetchListPage } from '../service/api/catalogue'
@@ -11,6 +12,11 @@ import { truncatedAboveZero, wholeAboveZero } from '../service/queryNumbers'
 import { ROUTE } from '../service/routeNames'
 import { recordSearchKeyword } from '../service/searchHistory'
 import { userSession } from '../service/session'
+
+/** A list answer's videos as a page of the grid. */
+function pageOf(answer: { videos: VideoSummary[], page: number | null }): Reply<Page<VideoSummary>> {
+  return { kind: 'answer', data: { items: answer.videos, page: answer.page } }
+}
 
 // What the video list screens read from their answers beside the videos, and how they follow and
 // write the address; the paged grid does the paging.
@@ -31,18 +37,18 @@ export function useCatalogue(restart: () => void) {
 
   const fetchPage: PageFetcher<VideoSummary> = async (page, current) => {
     const category = cid.value
-    // A page asked for an earlier category is dropped before it touches anything, the log included.
     const reply = await fetchListPage(['cid', category], page, current)
-    if (!current())
-      return { ok: true, items: [] }
     if (reply.kind !== 'answer')
-      return { ok: false }
+      return reply
     const answer = reply.data
-    categories.value = answer.categories
-    if (answer.dataCount !== null)
-      videoCount.value = answer.dataCount
-    console.log(`Get list success: ${category}, ${answer.listTitle}`)
-    return { ok: true, items: answer.videos, page: answer.page }
+    // A page asked for an earlier category is dropped before it touches anything, the log included.
+    if (current()) {
+      categories.value = answer.categories
+      if (answer.dataCount !== null)
+        videoCount.value = answer.dataCount
+      console.log(`Get list success: ${category}, ${answer.listTitle}`)
+    }
+    return pageOf(answer)
   }
 
   // A hidden screen in the cache ignores the address; when shown again it compares once.
@@ -92,14 +98,14 @@ export function useSearchResults() {
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
     const reply = await fetchListPage(['keyword', keyword], page)
     if (reply.kind !== 'answer')
-      return { ok: false }
+      return reply
     const answer = reply.data
     if (answer.listTitle !== '')
       listTitle.value = answer.listTitle
     if (answer.dataCount !== null)
       matchCount.value = answer.dataCount
     recordSearchKeyword(keyword)
-    return { ok: true, items: answer.videos, page: answer.page }
+    return pageOf(answer)
   }
 
   return { listTitle, matchCount, firstPage: wholeAboveZero(route.query.page) ?? 1, fetchPage }
@@ -120,7 +126,7 @@ export function useFavorites(restart: (firstPage: number | null) => void) {
 
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
     const reply = await fetchFavoritePage(page, session.token)
-    return reply.kind === 'answer' ? { ok: true, items: reply.data.videos, page: reply.data.page } : { ok: false }
+    return reply.kind === 'answer' ? pageOf(reply.data) : reply
   }
 
   function backToTop(): void {

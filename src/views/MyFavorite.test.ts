@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { VIDEO_CARD } from '../components/videoCardSelectors'
 import { nextPaint } from '../frames'
 import MyFavorite from './MyFavorite.vue'
 
@@ -14,7 +15,7 @@ function video(id: number) {
 }
 const pageAnswer = (page: number, ids: number[]) => reply.data({ videos: ids.map(video), page })
 const sentPages = () => service.asked().map(asked => asked.params.page)
-const ids = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.findAll('.grid-video-card').map(card => card.attributes('data-id'))
+const ids = (wrapper: Awaited<ReturnType<typeof render>>['wrapper']) => wrapper.findAll(VIDEO_CARD.grid).map(card => card.attributes('data-id'))
 
 function render(route: string, stored: string | null = JSON.stringify({ token: 'tok-f' })) {
   return mountScreen(MyFavorite, { at: route, user: stored })
@@ -36,7 +37,7 @@ describe('MyFavorite', () => {
     await scrollEvent()
     expect(service.asked()).toEqual([])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -50,7 +51,7 @@ describe('MyFavorite', () => {
     expect(service.asked()).toEqual([])
     expect(wrapper.find('.loading-block').exists()).toBe(false)
     expect(wrapper.find('.my-favorite__retry').exists()).toBe(false)
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -76,7 +77,7 @@ describe('MyFavorite', () => {
     expect(ids(wrapper)).toEqual(['1', '2', '3'])
     expect(sentPages()).toEqual(['1', '2'])
     // The grid shows no tags.
-    expect(wrapper.findAll('.grid-video-card__tag, .grid-video-card__badge')).toHaveLength(0)
+    expect(wrapper.findAll(`${VIDEO_CARD.tag}, ${VIDEO_CARD.badge}`)).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -150,7 +151,7 @@ describe('MyFavorite', () => {
     service.once(FAVORITES, pageAnswer(1, [9]))
     const { wrapper, router } = await render('/favorite')
     await flushPromises()
-    await wrapper.get('.grid-video-card').trigger('click')
+    await wrapper.get(VIDEO_CARD.grid).trigger('click')
     await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=9')

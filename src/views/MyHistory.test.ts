@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { VIDEO_CARD } from '../components/videoCardSelectors'
 import { nextPaint } from '../frames'
 import MyHistory from './MyHistory.vue'
 
@@ -26,7 +27,7 @@ describe('MyHistory', () => {
     const [asked] = service.asked()
     expect(asked!.path).toBe('/api/secondary/video/my_favorite')
     expect(asked!.query).toEqual([['token', 'tok &=h']])
-    const tags = wrapper.findAll('.grid-video-card').map(card => card.find('.grid-video-card__tag').exists() ? card.get('.grid-video-card__tag').text() : '')
+    const tags = wrapper.findAll(VIDEO_CARD.grid).map(card => card.find(VIDEO_CARD.tag).exists() ? card.get(VIDEO_CARD.tag).text() : '')
     expect(tags).toEqual(['VIP', '免费', 'VIP', '免费', '', '', ''])
   })
 
@@ -38,20 +39,20 @@ describe('MyHistory', () => {
   ])('%s leaves the grid empty and only logs', async (_case, answer, lines) => {
     service.once('/video/my_favorite', answer)
     const { wrapper } = await render(JSON.stringify({ token: 't' }))
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(0)
     expect(vi.mocked(console.log).mock.calls.map(call => call[0])).toEqual(lines)
   })
 
   it('a guest sends nothing', async () => {
     const { wrapper } = await render(null)
     expect(service.asked()).toEqual([])
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(0)
   })
 
   it('a card opens the playback screen with its id', async () => {
     service.once('/video/my_favorite', reply.data({ videos: [{ id: 42, title: 't', free: 1 }] }))
     const { wrapper, router } = await render(JSON.stringify({ token: 't' }))
-    await wrapper.get('.grid-video-card').trigger('click')
+    await wrapper.get(VIDEO_CARD.grid).trigger('click')
     await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/videoplay?id=42')

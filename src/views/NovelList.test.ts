@@ -5,6 +5,7 @@ import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { nextPaint } from '../frames'
 import NovelList from './NovelList.vue'
 
 const NOVELS = '/novel/get_list'
@@ -81,8 +82,9 @@ describe('NovelList', () => {
     await flushPromises()
     await scrollEvent()
     expect(sent()).toEqual(['0/1', '0/2', '0/3'])
-    // Page 3 is still under way when the user picks a category.
+    // Page 3 is still under way when the user picks a category; the list starts over once the lit tile is drawn.
     await buttons(wrapper)[2]!.trigger('click')
+    await nextPaint()
     await flushPromises()
     expect(ids(wrapper)).toEqual([])
     expect(sent().at(-1)).toBe('2/1')
@@ -92,6 +94,7 @@ describe('NovelList', () => {
     expect(ids(wrapper)).toEqual(['22', '26'])
     expect(buttons(wrapper).map(b => b.classes('van-button--primary'))).toEqual([false, false, true])
     await buttons(wrapper)[0]!.trigger('click')
+    await nextPaint()
     expect(sent().at(-1)).toBe('0/1')
     wrapper.unmount()
   })

@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { VIDEO_CARD } from '../components/videoCardSelectors'
 import { nextPaint } from '../frames'
 import VideoIndex from './VideoIndex.vue'
 
@@ -275,7 +276,7 @@ describe('navigation', () => {
     const { wrapper, router } = await home()
     answer('video/get_index_data', answered(HOME))
     await flushPromises()
-    await wrapper.findAll('.home-section--index .video-card')[1]!.trigger('click')
+    await wrapper.findAll(`.home-section--index ${VIDEO_CARD.card}`)[1]!.trigger('click')
     await nextPaint()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('videoplay')
@@ -319,7 +320,7 @@ describe('any answer', () => {
       expect(wrapper.find('.home-section--free .home-section__title').text()).toBe('限时免费')
       expect(wrapper.find('.home-section--index .home-section__title').text()).toBe('影片推送')
       expect(wrapper.find('.loading-block').exists()).toBe(false)
-      for (const card of wrapper.findAll('.video-card'))
+      for (const card of wrapper.findAll(VIDEO_CARD.card))
         await card.trigger('click')
       mounted.splice(mounted.indexOf(wrapper), 1)
       wrapper.unmount()

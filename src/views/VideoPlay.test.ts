@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { VIDEO_CARD } from '../components/videoCardSelectors'
 import { openLogin } from '../composables/loginOverlay'
 import { nextPaint } from '../frames'
 import VideoPlay from './VideoPlay.vue'
@@ -24,7 +25,7 @@ async function open(at = '/videoplay?id=4', user?: object) {
   const title = () => screen.wrapper.get('.video-play__title').text()
   // The further videos come a frame after the title.
   const row = (name: string) => vi.waitFor(() => {
-    const found = screen.wrapper.findAll('.video-play__more-row').find(r => r.text() === name)
+    const found = screen.wrapper.findAll(VIDEO_CARD.row).find(r => r.text() === name)
     if (!found)
       throw new Error(`no row ${name}`)
     return found

@@ -4,6 +4,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
+import { VIDEO_CARD } from '../components/videoCardSelectors'
 import ActressList from './ActressList.vue'
 import SearchIndex from './SearchIndex.vue'
 import SearchList from './SearchList.vue'
@@ -78,10 +79,10 @@ describe('VideoList', () => {
     expect(console.log).toHaveBeenCalledWith('watch refresh: 2')
     held[0]!.release(list([{ id: 101 }]))
     await flushPromises()
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(0)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(0)
     held[1]!.release(list([{ id: 202, free: 1 }]))
     await flushPromises()
-    expect(wrapper.findAll('.grid-video-card').map(c => c.attributes('data-id'))).toEqual(['202'])
+    expect(wrapper.findAll(VIDEO_CARD.grid).map(c => c.attributes('data-id'))).toEqual(['202'])
     expect(wrapper.find('.video-list__category.active').text()).toBe('二')
   })
 
@@ -96,7 +97,7 @@ describe('VideoList', () => {
     await router.push(to)
     await flushPromises()
     expect(service.asked()).toHaveLength(1)
-    expect(wrapper.findAll('.grid-video-card')).toHaveLength(1)
+    expect(wrapper.findAll(VIDEO_CARD.grid)).toHaveLength(1)
   })
 
   it('keeps videos, categories and count after a failed page, and counts 1 until the first answer', async () => {
