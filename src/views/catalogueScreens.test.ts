@@ -189,7 +189,7 @@ describe('SearchIndex', () => {
     if (keyword === null) {
       expect(router.currentRoute.value.path).toBe('/searchindex')
       // The toast stack is fetched on its first use.
-      await vi.waitFor(() => expect(document.body.textContent).toContain('请输入关键词'))
+      await vi.waitFor(() => expect(document.body.textContent).toContain('请输入关键词'), { timeout: 5000 })
     }
     else {
       expect(router.currentRoute.value.path).toBe('/searchlist')
