@@ -33,11 +33,11 @@ export function bufferGoal(role: PlayerRole): BufferGoal {
 }
 
 /** Below this many seconds ahead the choice never goes up: a dip would find no cushion. */
-export const RESERVOIR_S = 8
+export const RESERVOIR_S = 10
 /** From this many seconds ahead a rendition may take the most of the measured throughput. */
-export const CUSHION_S = 24
+export const CUSHION_S = 26
 /** A rendition is kept down to this many seconds less buffer than it took to step up to it. */
-export const HYSTERESIS_S = 10
+export const HYSTERESIS_S = 6
 
 const LEAST_SHARE = 0.8
 const MOST_SHARE = 1.4
