@@ -38,6 +38,15 @@ const markupTree: fc.Arbitrary<string> = fc.letrec<{ node: string }>(tie => ({
 })).node
 
 describe('splitMarkup', () => {
+  it('never leaves a piece of end tags and spaces alone, which the parser would turn into an empty paragraph', () => {
+    const attrs = 'title="a>b" style="color: red"'
+    const markup = `<p><p ${attrs}></p><p ${attrs}><p ${attrs}>很长的文字。</p></p></p>a &amp; b<br><p>a &amp; b<span></span><p ${attrs}>很长的文字。</p></p> `
+    const pieces = splitMarkup(markup, SIZE)
+    expect(pieces.map(p => markup.slice(p.from, p.to)).join('')).toBe(markup)
+    for (const piece of pieces)
+      expect(markup.slice(piece.from, piece.to)).not.toMatch(/^(?:\s|<\/[^<>]*>)*$/)
+  })
+
   it('hands out the whole markup, in order, in pieces near the size', () => {
     fc.assert(fc.property(fc.array(markupTree, { maxLength: 30 }).map(nodes => nodes.join('')), (markup) => {
       const pieces = splitMarkup(markup, SIZE)
@@ -48,8 +57,11 @@ describe('splitMarkup', () => {
   })
 
   it('draws, piece by piece, the same text as the whole markup', () => {
+    // White space aside: the test DOM's parser drops some beside end tags that Chromium keeps (a
+    // piece opening "</li> 第一章"), and a browser collapses it there anyway.
+    const words = (text: string) => text.replace(/\s+/g, ' ').trim()
     fc.assert(fc.property(fc.array(markupTree, { maxLength: 30 }).map(nodes => nodes.join('')), (markup) => {
-      expect(textOfPieces(markup)).toBe(textOfWhole(markup))
+      expect(words(textOfPieces(markup))).toBe(words(textOfWhole(markup)))
     }))
   })
 

@@ -18,6 +18,7 @@ export interface MarkupPiece {
   open: Open | null
 }
 
+const ONLY_CLOSERS = /^(?:\s|<\/[^<>]*>)*$/
 const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'keygen', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
 // Their content is text up to their own end tag: a `<` inside is no tag.
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext'])
@@ -208,8 +209,15 @@ export class MarkupSplitter {
 export function splitMarkup(markup: string, size = PIECE_UNITS): MarkupPiece[] {
   const splitter = new MarkupSplitter(markup, size)
   const pieces: MarkupPiece[] = []
-  for (let piece = splitter.next(); piece; piece = splitter.next())
-    pieces.push(piece)
+  for (let piece = splitter.next(); piece; piece = splitter.next()) {
+    // A piece of end tags and white space alone is parsed as nothing, and its spaces would be lost
+    // ("<b>a</b>| <i>b</i>"): it goes with the piece before.
+    const last = pieces[pieces.length - 1]
+    if (last && ONLY_CLOSERS.test(markup.slice(piece.from, piece.to)))
+      last.to = piece.to
+    else
+      pieces.push(piece)
+  }
   return pieces
 }
 

@@ -143,7 +143,8 @@ export function hlsConfig(role: PlayerRole, startAt?: number): Partial<HlsConfig
  * and its download. Not when a player is about to start, which would ask for it twice.
  */
 export function prefetchWorker(): void {
-  if (typeof fetch === 'function')
+  // Without workers (the unit tests' DOM) there is nothing to prefetch for.
+  if (typeof fetch === 'function' && typeof Worker === 'function')
     fetch(hlsWorkerUrl).catch(() => {})
 }
 
