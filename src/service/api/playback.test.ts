@@ -89,7 +89,7 @@ describe('getVideoDetail', () => {
   })
 })
 
-describe('favourite add and remove', () => {
+describe('favorite add and remove', () => {
   it.each([
     ['add', addFavorite, '/api/main/video/favorite_add', 'Add favorite error:'],
     ['remove', removeFavorite, '/api/main/video/favorite_del', 'Un favorite error:'],

@@ -16,7 +16,7 @@ const LOG = {
   shortBatch: 'Get short video error:',
 } as const
 
-// --- Playback: a video's detail and its favourite toggle ---
+// --- Playback: a video's detail and its favorite toggle ---
 
 export interface Banner {
   img: string
@@ -83,12 +83,12 @@ async function changeFavorite(path: string, logPrefix: string, id: number, token
   return replyOf(outcome, logPrefix, accepted)
 }
 
-/** `video/favorite_add`: answered when the video is now a favourite. */
+/** `video/favorite_add`: answered when the video is now a favorite. */
 export function addFavorite(id: number, token: string): Promise<Reply<Accepted>> {
   return changeFavorite('video/favorite_add', LOG.addFavorite, id, token)
 }
 
-/** `video/favorite_del`: answered when the video is no longer a favourite. */
+/** `video/favorite_del`: answered when the video is no longer a favorite. */
 export function removeFavorite(id: number, token: string): Promise<Reply<Accepted>> {
   return changeFavorite('video/favorite_del', LOG.removeFavorite, id, token)
 }

@@ -3,7 +3,7 @@ import { isFree, isRecord, isVipOnly, numberOf, positiveWholeOf, readRecords, re
 import { TEXT_LIMIT } from '../textLimits'
 
 /**
- * One video as every list of the service hands it out (home, catalogue and search, favourites and
+ * One video as every list of the service hands it out (home, catalogue and search, favorites and
  * history, playback's further videos), read the same way wherever it comes from.
  */
 export interface VideoSummary {
