@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../../testing/fakeService'
-import { addFavorite, freeFlagOf, getVideoDetail, readDetail, removeFavorite } from './playback'
+import { addFavorite, freeFlagOf, fetchVideoDetail, readDetail, removeFavorite } from './playback'
 import { readVideoSummary } from './videos'
 
 /** The path and parameters of each request sent. */
@@ -69,10 +69,10 @@ describe('readDetail', () => {
   })
 })
 
-describe('getVideoDetail', () => {
+describe('fetchVideoDetail', () => {
   it('asks for the video with the token, and reads the record whatever the answer\'s code says', async () => {
     const service = fakeService().on('/video/detail', reply.json({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
-    const detail = await getVideoDetail(12, 'tok &=')
+    const detail = await fetchVideoDetail(12, 'tok &=')
     expect(sent(service)).toEqual([{ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] }])
     expect(detail).toMatchObject({ kind: 'answer', data: { title: '片', loginLost: true } })
   })
@@ -84,7 +84,7 @@ describe('getVideoDetail', () => {
   ])('gives nothing to show after %s, logged in two parts', async (_label, answer, expected, why) => {
     const log = vi.spyOn(console, 'log')
     fakeService().on('/video/detail', answer)
-    expect(await getVideoDetail(3, '')).toEqual(expected)
+    expect(await fetchVideoDetail(3, '')).toEqual(expected)
     expect(log.mock.calls).toEqual([['Error fetching data:', why]])
   })
 })

@@ -59,7 +59,7 @@ export function readDetail(data: LooseRecord): VideoDetail {
  * `video/detail`: answered with the record whatever the answer's `code` says, refused (with its
  * `msg`) when the answer has no `data`; no answer and an answer without `data` are logged under `LOG.detail`.
  */
-export async function getVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
+export async function fetchVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
   const outcome = await request(...videoDetailRequest(id, token))
   if (!outcome.ok) {
     console.log(LOG.detail, describeFailure(outcome))
@@ -137,7 +137,7 @@ export function readBatch(envelope: Envelope): Reply<ShortBatch> {
 }
 
 /** `shortvideo/get_list`: a further batch for the token; no answer and a refusal are logged here. */
-export async function getShortBatch(token: string): Promise<Reply<ShortBatch>> {
+export async function fetchShortBatch(token: string): Promise<Reply<ShortBatch>> {
   const outcome = await request('main', 'shortvideo/get_list', [['token', token]])
   if (!outcome.ok) {
     console.log(`${LOG.shortBatch} `, describeFailure(outcome))
