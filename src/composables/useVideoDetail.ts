@@ -7,7 +7,7 @@ import { latestAnswer } from '../service/latest'
 import { endSession } from '../service/session'
 
 /** What the playback screen shows of its video: the last answer applied, or nothing yet. */
-export interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
+interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
   /** An answer has been applied. */
   loaded: boolean
 }

@@ -28,7 +28,7 @@ export interface HomeData {
   readonly indexVideos: VideoSummary[]
 }
 
-export function toBanner(record: LooseRecord): BannerEntry {
+function toBanner(record: LooseRecord): BannerEntry {
   return {
     id: readText(record, 'id'),
     imgUrl: readText(record, 'img_url'),
