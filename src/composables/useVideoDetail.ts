@@ -27,7 +27,7 @@ export interface VideoDetailState {
 }
 
 function nothingShown(): ShownVideo {
-  return { title: '', cover: '', playUrl: '', free: 0, favorited: false, moreVideos: [], banners: [], loaded: false }
+  return { title: '', cover: '', playUrl: '', free: null, favorited: false, moreVideos: [], banners: [], loaded: false }
 }
 
 /**

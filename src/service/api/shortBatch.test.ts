@@ -1,7 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../../testing/fakeService'
-import { fetchShortBatch, readBatch, saysNotMember } from './playback'
+import { saysNo } from '../envelope'
+import { fetchShortBatch, readBatch } from './playback'
 
 describe('readBatch', () => {
   it('reads the items of a batch and skips entries that are not records', () => {
@@ -20,7 +21,7 @@ describe('readBatch', () => {
     [undefined, false],
     [null, false],
   ])('myvip %j says not a member: %s', (myvip, not) => {
-    expect(saysNotMember(myvip)).toBe(not)
+    expect(saysNo(myvip)).toBe(not)
     const result = readBatch({ success: true, data: myvip === undefined ? { short_video: [] } : { short_video: [], myvip } })
     expect(result).toMatchObject({ kind: 'answer', data: { notMember: not } })
   })
