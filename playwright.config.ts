@@ -8,7 +8,7 @@ const SLOW_PORT = PORT + 1000
 const DIST = `.e2e-dist/${PORT}`
 
 // Test files that also run against the service under 4g: the list screens' paging and retries (video
-// list, search, home, novels, favourites), playback, the short feed, and the first screens' layout
+// list, search, home, novels, favorites), playback, the short feed, and the first screens' layout
 // while their answers come in another order.
 const SLOW_FILES = ['catalogue', 'search', 'home', 'reading', 'member', 'playback', 'shortvideo', 'layout-shift'].map(name => `**/${name}.e2e.ts`)
 // Only under 4g: it watches untouched screens for requests, which an instant service hides.

@@ -25,7 +25,7 @@ import { demoUserRecord, runBench } from './bench-harness'
 const VIEWPORT = { width: 390, height: 844 }
 const SETTLE_MS = 2500
 const ACCOUNTS = { vip: DEMO_VIP, member: DEMO_MEMBER }
-// The other member's own lists get three favourites and three views, so that they are not empty.
+// The other member's own lists get three favorites and three views, so that they are not empty.
 const MEMBER_VIDEOS = [4, 12, 20]
 
 async function contextFor(browser: Browser, base: string, who: keyof typeof ACCOUNTS | 'guest'): Promise<BrowserContext> {

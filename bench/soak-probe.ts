@@ -86,7 +86,7 @@ export function pageProbe({ spinnerMs, blankMs, emptyByDesign, known }: { spinne
       blankSince ||= now
       if (now - blankSince > blankMs && !blankReported) {
         blankReported = true
-        // Favourites and history show an empty grid to a guest by design; the report says who was in.
+        // Favorites and history show an empty grid to a guest by design; the report says who was in.
         const guest = !/"token":"[^"]/.test(localStorage.getItem('userData') ?? '')
         report('blank', `blank for more than ${blankMs / 1000} s (${guest ? 'guest' : 'logged in'})`)
       }

@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { DemoContext } from './api'
 import type { Attempt, WindowKeys } from './attempts'
 import { positiveSetting, SlidingWindows } from './attempts'
 import { TOKEN_DAYS } from './users'
@@ -58,7 +57,14 @@ export function tokenDaysFromEnv(env: Record<string, string | undefined>): numbe
   return positiveSetting(env, 'DEMO_TOKEN_DAYS', DEFAULT_TOKEN_DAYS)
 }
 
-export function limitsOf(ctx: DemoContext): ServiceLimits {
+/** What the limits read of a request's context: the service's database and settings, and the client. */
+export interface LimitedContext {
+  db: Database
+  settings: { limits?: ServiceLimits }
+  address?: string
+}
+
+export function limitsOf(ctx: LimitedContext): ServiceLimits {
   return ctx.settings.limits ?? DEFAULT_SERVICE_LIMITS
 }
 
@@ -69,7 +75,7 @@ const windows = new WeakMap<Database, Map<keyof ServiceLimits, SlidingWindows>>(
  * service's window for it; undefined, and nothing counted, when a window is full. One set of windows
  * per service: each has its own database.
  */
-export function beginUse(ctx: DemoContext, kind: keyof ServiceLimits, keys: WindowKeys = [], scope: string = kind): Attempt | undefined {
+export function beginUse(ctx: LimitedContext, kind: keyof ServiceLimits, keys: WindowKeys = [], scope: string = kind): Attempt | undefined {
   const limits = limitsOf(ctx)[kind]
   let byKind = windows.get(ctx.db)
   if (!byKind) {

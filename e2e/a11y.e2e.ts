@@ -62,9 +62,9 @@ const ALLOWED: Allowance[] = [
   },
   {
     rule: 'color-contrast',
-    selector: '.video-play__favourite-label',
+    selector: '.video-play__favorite-label',
     colour: '#ee0a24',
-    reason: 'the favourite toggle is the kit\'s danger button: white on #ee0a24 comes to 4.46:1',
+    reason: 'the favorite toggle is the kit\'s danger button: white on #ee0a24 comes to 4.46:1',
   },
 ]
 
@@ -159,7 +159,7 @@ test.describe('accessibility: no critical or serious finding beyond the allowed 
     expect(await unallowedFindings(page)).toEqual([])
   })
 
-  test('the home screen\'s network-error block and the favourites\' error block', async ({ page, memberAccount }) => {
+  test('the home screen\'s network-error block and the favorites\' error block', async ({ page, memberAccount }) => {
     await seedStorage(page, { userData: memberAccount.stored })
     await page.route('**/api/main/video/get_index_data*', route => route.fulfill({ status: 500, body: 'down' }))
     await page.route('**/api/main/video/my_favorite*', route => route.fulfill({ status: 500, body: 'down' }))

@@ -62,7 +62,7 @@ export async function register(api: APIRequestContext, phone: string, password: 
 }
 
 interface TestAccounts {
-  /** Registers and logs in an account of the test's own (its favourites and password are its own). */
+  /** Registers and logs in an account of the test's own (its favorites and password are its own). */
   newAccount: () => Promise<Account>
   /** One such account, for a test that always needs it. */
   freshAccount: Account
@@ -71,7 +71,7 @@ interface TestAccounts {
 interface WorkerAccounts {
   /** The VIP demo member, logged in once per worker on first use. */
   vipAccount: Account
-  /** The member without VIP, logged in once per worker, with one play and one favourite (video 12) so its lists hold a card. */
+  /** The member without VIP, logged in once per worker, with one play and one favorite (video 12) so its lists hold a card. */
   memberAccount: Account
 }
 

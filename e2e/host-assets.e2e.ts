@@ -171,12 +171,12 @@ test.describe('served by the host app\'s asset loader, the service on its own ht
       expect(JSON.parse(await page.evaluate(() => localStorage.getItem('userData') ?? '{}')).phone).toBe(DEMO_VIP.phone)
     })
 
-    await test.step('playback: the stream from the service\'s host plays; the favourite is kept', async () => {
+    await test.step('playback: the stream from the service\'s host plays; the favorite is kept', async () => {
       await page.goto(`${APP_URL}#/videoplay?id=12`)
       const video = page.locator('.video-play video')
       await expect.poll(() => video.evaluate(v => (v as HTMLVideoElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3)
-      await page.locator('.video-play__favourite-button').click()
-      await expect(page.locator('.video-play__favourite-label')).toHaveText('\u00A0取消收藏')
+      await page.locator('.video-play__favorite-button').click()
+      await expect(page.locator('.video-play__favorite-label')).toHaveText('\u00A0取消收藏')
     })
 
     await test.step('every other route', async () => {

@@ -217,7 +217,7 @@ test.describe('a user record the browser\'s store cannot keep', () => {
         throw new DOMException('denied', 'SecurityError')
       }
     })
-    const favourites = requestsTo(page, '/video/my_favorite')
+    const favorites = requestsTo(page, '/video/my_favorite')
     await openOverlay(page)
     await field(page, 'phone').fill(phone)
     await field(page, 'password').fill(password)
@@ -226,8 +226,8 @@ test.describe('a user record the browser\'s store cannot keep', () => {
     await expect(page.locator('.user-home__name')).toHaveText(phone)
     // A screen created afresh reads the login again.
     await page.evaluate(() => location.hash = '#/favorite')
-    await expect.poll(() => favourites.length).toBeGreaterThan(0)
-    expect(favourites[0]!.searchParams.get('token')).not.toBe('')
+    await expect.poll(() => favorites.length).toBeGreaterThan(0)
+    expect(favorites[0]!.searchParams.get('token')).not.toBe('')
     expect(errors).toEqual([])
   })
 })

@@ -221,8 +221,8 @@ test.describe('VIP card screen', () => {
   })
 })
 
-test.describe('favourites', () => {
-  async function addFavourites(request: APIRequestContext, token: string, ids: number[]): Promise<void> {
+test.describe('favorites', () => {
+  async function addFavorites(request: APIRequestContext, token: string, ids: number[]): Promise<void> {
     for (const vid of ids) {
       const body = await (await request.get('api/main/video/favorite_add', { params: { vid: String(vid), token } })).json()
       expect(body.success).toBe(true)
@@ -242,12 +242,12 @@ test.describe('favourites', () => {
 
   test('a video added on the playback screen shows; page 2 loads on scrolling and goes into the address', async ({ page, request, freshAccount }) => {
     const user = freshAccount.record
-    // Older favourites through the service, the newest through the playback screen.
-    await addFavourites(request, user.token, Array.from({ length: 14 }, (_, i) => i + 20))
+    // Older favorites through the service, the newest through the playback screen.
+    await addFavorites(request, user.token, Array.from({ length: 14 }, (_, i) => i + 20))
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, user, '/videoplay?id=7')
-    await page.locator('.video-play__favourite-button').click()
-    await expect(page.locator('.video-play__favourite-label')).toHaveText('\u00A0取消收藏')
+    await page.locator('.video-play__favorite-button').click()
+    await expect(page.locator('.video-play__favorite-label')).toHaveText('\u00A0取消收藏')
 
     await gotoApp(page, '/favorite')
     const cards = page.locator(`.my-favorite ${VIDEO_CARD.grid}`)
@@ -273,7 +273,7 @@ test.describe('favourites', () => {
 
   test('opened at page 3 it folds; "回到顶部" starts again from page 1', async ({ page, request, freshAccount }) => {
     const user = freshAccount.record
-    await addFavourites(request, user.token, Array.from({ length: 25 }, (_, i) => i + 40))
+    await addFavorites(request, user.token, Array.from({ length: 25 }, (_, i) => i + 40))
     const sent = requestsTo(page, '/video/my_favorite')
     await openAs(page, user, '/favorite?page=3')
     const cards = page.locator(`.my-favorite ${VIDEO_CARD.grid}`)
@@ -288,7 +288,7 @@ test.describe('favourites', () => {
 
   test('a failed page shows the error block; "刷新一下" asks for the same page again', async ({ page, request, freshAccount }) => {
     const user = freshAccount.record
-    await addFavourites(request, user.token, [3])
+    await addFavorites(request, user.token, [3])
     let fail = true
     await page.route(url => url.pathname.endsWith('/video/my_favorite'), route => fail ? route.abort() : route.fallback())
     const sent = requestsTo(page, '/video/my_favorite')

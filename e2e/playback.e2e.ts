@@ -160,7 +160,7 @@ test.describe('with the service unreachable', () => {
     await expect(block).toBeVisible()
     await expect(block).toContainText('网络不给力，请稍后重试')
     // No toggle for a video the screen knows nothing of.
-    await expect(page.locator('.video-play__favourite-button')).toHaveCount(0)
+    await expect(page.locator('.video-play__favorite-button')).toHaveCount(0)
     await block.getByRole('button', { name: '刷新一下' }).click()
     await expect(block).toBeVisible()
 
@@ -168,7 +168,7 @@ test.describe('with the service unreachable', () => {
     await block.getByRole('button', { name: '刷新一下' }).click()
     await expect(page.locator('.video-play__title')).toContainText('第012部')
     await expect(block).toHaveCount(0)
-    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    await expect(page.locator('.video-play__favorite-label')).toHaveText(`${NBSP}加入收藏`)
     await waitPlaying(page)
   })
 
@@ -200,7 +200,7 @@ test.describe('playback screen', () => {
     await expect(page.locator('.video-play__forward')).toHaveCount(1)
     await expect(page.locator('.video-play__forward')).toContainText('快进')
     await expect(page.locator('.video-play__forward')).toContainText('快进10秒')
-    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    await expect(page.locator('.video-play__favorite-label')).toHaveText(`${NBSP}加入收藏`)
     // Pinned under the title bar while the page scrolls.
     await page.mouse.wheel(0, 600)
     await expect.poll(async () => (await page.locator('.video-play__area').boundingBox())?.y).toBe(52)
@@ -279,38 +279,38 @@ test.describe('playback screen', () => {
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
-  test('the favourite toggle follows the answer\'s success', async ({ page, freshAccount }) => {
+  test('the favorite toggle follows the answer\'s success', async ({ page, freshAccount }) => {
     await seedStorage(page, { userData: freshAccount.stored })
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
-    const label = page.locator('.video-play__favourite-label')
+    const label = page.locator('.video-play__favorite-label')
     await expect(label).toHaveText(`${NBSP}加入收藏`)
-    await page.locator('.video-play__favourite-button').click()
+    await page.locator('.video-play__favorite-button').click()
     await expect(label).toHaveText(`${NBSP}取消收藏`)
-    // The service keeps it: a fresh visit starts favourited.
+    // The service keeps it: a fresh visit starts favorited.
     await page.reload()
     await passLaunchNotices(page)
     await expect(label).toHaveText(`${NBSP}取消收藏`)
 
     await page.route('**/api/main/video/favorite_del*', route => route.fulfill({ json: { success: false, msg: '失败', data: {} } }))
-    await page.locator('.video-play__favourite-button').click()
+    await page.locator('.video-play__favorite-button').click()
     await expect(label).toHaveText(`${NBSP}取消收藏`)
     await page.unroute('**/api/main/video/favorite_del*')
     await page.route('**/api/main/video/favorite_del*', route => route.abort())
-    await page.locator('.video-play__favourite-button').click()
+    await page.locator('.video-play__favorite-button').click()
     await expect(label).toHaveText(`${NBSP}取消收藏`)
     await page.unroute('**/api/main/video/favorite_del*')
-    await page.locator('.video-play__favourite-button').click()
+    await page.locator('.video-play__favorite-button').click()
     await expect(label).toHaveText(`${NBSP}加入收藏`)
     await expect(page.locator('.van-toast')).toHaveCount(0)
   })
 
-  test('a video loaded while the last one\'s favourite request is under way has a toggle that works at once', async ({ page, freshAccount }) => {
+  test('a video loaded while the last one\'s favorite request is under way has a toggle that works at once', async ({ page, freshAccount }) => {
     await seedStorage(page, { userData: freshAccount.stored })
     const sent = watchRequests(page, '/api/main/video/favorite_add', url => url.searchParams.get('vid'))
     const release = await holdRoute(page, url => url.pathname.endsWith('/video/favorite_add') && url.searchParams.get('vid') === String(FREE_LONG))
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
-    const button = page.locator('.video-play__favourite-button')
-    const label = page.locator('.video-play__favourite-label')
+    const button = page.locator('.video-play__favorite-button')
+    const label = page.locator('.video-play__favorite-label')
     await expect(label).toHaveText(`${NBSP}加入收藏`)
     await button.click()
     await expect(button).toBeDisabled()
@@ -332,12 +332,12 @@ test.describe('playback screen', () => {
     await expect(button).toBeEnabled()
   })
 
-  test('a visitor\'s favourite tap is refused by the service and the toggle stays', async ({ page }) => {
+  test('a visitor\'s favorite tap is refused by the service and the toggle stays', async ({ page }) => {
     await gotoApp(page, `/videoplay?id=${FREE_LONG}`)
     const answered = page.waitForResponse(/favorite_add/)
-    await page.locator('.video-play__favourite-button').click()
+    await page.locator('.video-play__favorite-button').click()
     expect((await (await answered).json() as { success: unknown }).success).toBe(false)
-    await expect(page.locator('.video-play__favourite-label')).toHaveText(`${NBSP}加入收藏`)
+    await expect(page.locator('.video-play__favorite-label')).toHaveText(`${NBSP}加入收藏`)
   })
 
   test('a "再看更多" row loads that video in place; back shows the earlier one again', async ({ page }) => {

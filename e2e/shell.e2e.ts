@@ -42,7 +42,7 @@ test.describe('route cache', () => {
     expect(await readMark(page, '.user-home')).toBe('kept')
   })
 
-  test('user home → favourites → back creates the user home anew', async ({ page }) => {
+  test('user home → favorites → back creates the user home anew', async ({ page }) => {
     await gotoApp(page, '/user')
     await markNode(page, '.user-home', 'old')
     await page.evaluate(() => {
@@ -95,7 +95,7 @@ test.describe('bottom bar', () => {
     expect(currentRoute(page)).toBe('/videoindex')
   })
 
-  test('favourites and the novel screens show the bar with nothing marked', async ({ page }) => {
+  test('favorites and the novel screens show the bar with nothing marked', async ({ page }) => {
     for (const route of ['/favorite', '/novellist']) {
       await gotoApp(page, route)
       await expect(page.locator('.bottom-navbar__entry')).toHaveCount(4)

@@ -21,8 +21,8 @@ const STREAM = /\/media\/hls\//
 /** The home carousel turns by itself and fetches each banner's picture when it first comes into view. */
 const CAROUSEL = /\/media\/banner\//
 
-/** Who opens a row: a screen's login from the table, or a fresh account holding the favourites below. */
-type Who = Screen['who'] | 'favourites'
+/** Who opens a row: a screen's login from the table, or a fresh account holding the favorites below. */
+type Who = Screen['who'] | 'favorites'
 
 interface Row {
   route: string
@@ -61,12 +61,12 @@ const ROUTES: Row[] = [
 const LISTS: ListRow[] = [
   { name: 'video list', route: '/videolist?cid=3&page=3', who: 'vip', ready: `.video-list ${VIDEO_CARD.grid}`, items: `.video-list ${VIDEO_CARD.grid}`, pageRequest: /\/video\/get_list\?cid=/ },
   { name: 'search results', route: `/searchlist?keyword=${encodeURIComponent('第00')}`, who: 'vip', ready: `.search-list ${VIDEO_CARD.grid}`, items: `.search-list ${VIDEO_CARD.grid}`, pageRequest: /\/video\/get_list\?keyword=/ },
-  { name: 'favourites', route: '/favorite', who: 'favourites', ready: `.my-favorite ${VIDEO_CARD.grid}`, items: `.my-favorite ${VIDEO_CARD.grid}`, pageRequest: /\/video\/my_favorite\?/ },
+  { name: 'favorites', route: '/favorite', who: 'favorites', ready: `.my-favorite ${VIDEO_CARD.grid}`, items: `.my-favorite ${VIDEO_CARD.grid}`, pageRequest: /\/video\/my_favorite\?/ },
   { name: 'novels', route: '/novellist', who: 'vip', ready: '.novel-card', items: '.novel-card', pageRequest: /\/novel\/get_list\?/, narrow: '.novel-list [data-cid="1"]' },
   { name: 'home', route: '/', who: 'vip', ready: `.home-section--index ${VIDEO_CARD.card}`, items: `.home-section--index ${VIDEO_CARD.card}`, pageRequest: /\/video\/get_index_list/, byDesign: [CAROUSEL] },
 ]
 
-/** The stored record each row's user opens with; the favourites' account holds two pages of ten and two, then the end. */
+/** The stored record each row's user opens with; the favorites' account holds two pages of ten and two, then the end. */
 const test = base.extend<{ userRecord: (who: Who) => Promise<string | null> }>({
   userRecord: async ({ request, vipAccount, memberAccount, newAccount }, use) => {
     await use(async (who) => {
@@ -77,7 +77,7 @@ const test = base.extend<{ userRecord: (who: Who) => Promise<string | null> }>({
           return vipAccount.stored
         case 'member':
           return memberAccount.stored
-        case 'favourites': {
+        case 'favorites': {
           const account = await newAccount()
           for (let vid = 30; vid < 42; vid++)
             await request.get('api/main/video/favorite_add', { params: { vid: String(vid), token: account.token } })

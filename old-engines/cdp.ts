@@ -1,6 +1,7 @@
 // A small DevTools protocol client over a WebSocket: Playwright and Puppeteer speak a newer protocol
 // than the old engines, whose methods used here (Target, Page, Runtime, Emulation, Input) are stable.
 import type { ChildProcess } from 'node:child_process'
+import type { ScriptedPage } from '../testing/launchNotices'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -158,7 +159,7 @@ export interface PageError {
 }
 
 /** One page: what it throws or logs as an error, its expressions' values, waits, taps and pictures. */
-export class Page {
+export class Page implements ScriptedPage {
   readonly errors: PageError[] = []
 
   constructor(readonly connection: Connection) {

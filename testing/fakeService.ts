@@ -1,7 +1,7 @@
 import { onTestFinished, vi } from 'vitest'
 
 /** One request the app sent, as the fake read it. */
-export interface Asked {
+interface Asked {
   /** The address as sent, e.g. "/api/main/video/detail?id=4". */
   readonly address: string
   /** The address's path, e.g. "/api/main/video/detail". */

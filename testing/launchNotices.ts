@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import type { Page as CdpPage } from '../old-engines/cdp'
 import { expect } from '@playwright/test'
 
 const ADVERT = '.allscreen-advert'
@@ -9,6 +8,16 @@ const MODAL = '.notify-modal'
 const MODAL_CLOSE = '.notify-modal__close'
 // Only the launch modal: a screen's own notice (the short feed's VIP dialog) may open beside it.
 const LAUNCH_MODAL_TEXT = /最新公告|发现新版本/
+
+/** What the pass runs in a page through the DevTools protocol (the old engines' client is one). */
+export interface ScriptedPage {
+  /** The value of an expression in the page. */
+  evaluate: <T>(expression: string) => Promise<T>
+  /** Waits until an expression is truthy and gives its value. */
+  waitFor: <T>(expression: string, timeout?: number) => Promise<T>
+  /** A touch at the centre of the first element a selector finds, once there is one. */
+  tap: (selector: string, timeout?: number) => Promise<void>
+}
 
 /** The few things the pass does to a page, each browser driver in its own words. */
 export interface NoticePage {
@@ -83,8 +92,8 @@ export function playwrightNotices(page: Page, clock: 'installed' | 'real'): Noti
 
 const CDP_WAIT_MS = 5000
 
-/** A page of the old engines' DevTools client (old-engines/cdp.ts), on the real clock; what it runs in the page is ES5. */
-export function cdpNotices(page: CdpPage): NoticePage {
+/** A page driven through the DevTools protocol (the old engines' client), on the real clock; what it runs in the page is ES5. */
+export function cdpNotices(page: ScriptedPage): NoticePage {
   const modalScript = `(function () {
     var nodes = document.querySelectorAll(${JSON.stringify(MODAL)})
     for (var i = 0; i < nodes.length; i++) {

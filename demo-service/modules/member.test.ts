@@ -80,7 +80,7 @@ describe('user/card_using', () => {
 })
 
 describe('video/my_favorite', () => {
-  it('main pages the favourites, newest first; secondary lists the plays, each video once, latest first', async () => {
+  it('main pages the favorites, newest first; secondary lists the plays, each video once, latest first', async () => {
     const token = await freshToken()
     for (let vid = 1; vid <= FAVORITES_PAGE_SIZE + 3; vid++)
       await call('main', 'video/favorite_add', { vid: String(vid), token })

@@ -8,7 +8,7 @@ import { beginUse, limitsOf, TOO_OFTEN } from '../limits'
 import { grantVipDays, nowSeconds, userByToken, userRecord } from '../users'
 import { videoSummary } from '../videos'
 
-// Member centre: user/card_using (main and secondary), video/my_favorite (main: favourites by page;
+// Member centre: user/card_using (main and secondary), video/my_favorite (main: favorites by page;
 // secondary: the viewing history, one list).
 
 /** Seeded card-key batches: `count` keys `${prefix}-XXXXX-XXXXX`, each granting `days`. */

@@ -35,7 +35,7 @@ describe('playback endpoints', () => {
     expect(playlist.body).toContain('#EXTM3U')
   })
 
-  it('favourites are added once, read back by detail and removed; a visitor is refused', async () => {
+  it('favorites are added once, read back by detail and removed; a visitor is refused', async () => {
     const token = await tokenOf('13800000001', 'demo123')
     expect((await call(`/api/main/video/favorite_add?vid=9&token=${token}`)).success).toBe(true)
     expect((await call(`/api/main/video/favorite_add?vid=9&token=${token}`)).success).toBe(true)

@@ -104,8 +104,8 @@ function detail(query: Query, { db, settings }: DemoContext) {
   })
 }
 
-/** Adds or removes a favourite of the logged-in user. */
-function setFavourite(query: Query, db: Database, add: boolean) {
+/** Adds or removes a favorite of the logged-in user. */
+function setFavorite(query: Query, db: Database, add: boolean) {
   const user = userByToken(db, query.token)
   if (!user)
     return refuse('请先登录账号', { login_status: false })
@@ -120,11 +120,11 @@ function setFavourite(query: Query, db: Database, add: boolean) {
 }
 
 function favoriteAdd(query: Query, { db }: DemoContext) {
-  return setFavourite(query, db, true)
+  return setFavorite(query, db, true)
 }
 
 function favoriteDel(query: Query, { db }: DemoContext) {
-  return setFavourite(query, db, false)
+  return setFavorite(query, db, false)
 }
 
 function shortList(query: Query, { db, settings }: DemoContext) {

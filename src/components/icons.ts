@@ -1,7 +1,7 @@
 import type { IconDefinition } from './iconStroke'
 import { stroke } from './iconStroke'
 
-export type { IconDefinition, IconShape } from './iconStroke'
+export type { IconDefinition } from './iconStroke'
 
 /**
  * The app's own icons, one named constant each, so a chunk carries only the icons it draws. Each

@@ -29,8 +29,8 @@ export const searchClock: IconDefinition = { viewBox: '0 0 16 16', shapes: [
 // Drawn 14 wide and 18 high.
 export const bookmark: IconDefinition = { viewBox: '0 0 34 44', shapes: [{ tag: 'path', attrs: { d: 'M4 2h26v40L17 33 4 42Z', fill: 'currentColor' } }] }
 // The playback screen and its player.
-export const playFavourited: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 21 10.6 19.7C5.4 15 2 12 2 8.3 2 5.3 4.4 3 7.4 3c1.1 0 2.2.3 3.1.9L9 8l3 3-2 4 4-4.5L11 7.5l1.9-3.2A5.5 5.5 0 0 1 16.6 3C19.6 3 22 5.3 22 8.3c0 3.7-3.4 6.7-8.6 11.4Z', fill: 'currentColor' } }] }
-export const playFavourite: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 21 10.6 19.7C5.4 15 2 12 2 8.3 2 5.3 4.4 3 7.4 3c1.7 0 3.4.8 4.6 2.1C13.2 3.8 14.9 3 16.6 3 19.6 3 22 5.3 22 8.3c0 3.7-3.4 6.7-8.6 11.4Zm-1-13.5v3h-3v2h3v3h2v-3h3v-2h-3v-3Z', fill: 'currentColor' } }] }
+export const playFavorited: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 21 10.6 19.7C5.4 15 2 12 2 8.3 2 5.3 4.4 3 7.4 3c1.1 0 2.2.3 3.1.9L9 8l3 3-2 4 4-4.5L11 7.5l1.9-3.2A5.5 5.5 0 0 1 16.6 3C19.6 3 22 5.3 22 8.3c0 3.7-3.4 6.7-8.6 11.4Z', fill: 'currentColor' } }] }
+export const playFavorite: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 21 10.6 19.7C5.4 15 2 12 2 8.3 2 5.3 4.4 3 7.4 3c1.7 0 3.4.8 4.6 2.1C13.2 3.8 14.9 3 16.6 3 19.6 3 22 5.3 22 8.3c0 3.7-3.4 6.7-8.6 11.4Zm-1-13.5v3h-3v2h3v3h2v-3h3v-2h-3v-3Z', fill: 'currentColor' } }] }
 export const playMore: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M4 5h16v2H4Zm0 6h10v2H4Zm0 6h16v2H4Zm13-6 4 2-4 2Z', fill: 'currentColor' } }] }
 export const playHome: IconDefinition = { viewBox: '0 0 24 24', shapes: [{ tag: 'path', attrs: { d: 'M12 3 2 11.5l1.3 1.5L5 11.6V20h5v-5h4v5h5v-8.4l1.7 1.4 1.3-1.5Z', fill: '#fff' } }] }
 export const playerStart: IconDefinition = { viewBox: '0 0 64 64', shapes: [

@@ -15,7 +15,7 @@ interface PlaceRules {
   noAnswer: string
 }
 
-export const ACTIVATION_RULES: Readonly<Record<ActivationPlace, PlaceRules>> = {
+const ACTIVATION_RULES: Readonly<Record<ActivationPlace, PlaceRules>> = {
   drawer: { base: 'main', emptyKey: '请输入卡密', noAnswer: '网络超时，请重新提交' },
   page: { base: 'secondary', emptyKey: '请输入卡密~', noAnswer: '网络超时，请重新提交~' },
 }

@@ -12,7 +12,7 @@ const REPLIES = {
 } as const satisfies Record<string, FakeAnswer>
 const TAKEN = REPLIES.answer
 let service: FakeService
-/** The favourite requests still to come, in the order asked. */
+/** The favorite requests still to come, in the order asked. */
 let pending: Held[]
 /** The pending requests as [add or remove, video id]. */
 const underWay = () => pending.map(({ path, params }) => [path.endsWith('/video/favorite_add') ? 'add' : 'remove', Number(params.vid)])
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 async function answer(given: FakeAnswer): Promise<void> {
   const next = pending.shift()
-  expect(next, 'a favourite request is under way').toBeDefined()
+  expect(next, 'a favorite request is under way').toBeDefined()
   next!.release(given)
   await flushPromises()
 }
@@ -37,14 +37,14 @@ function setUp(favorited: boolean) {
 
 describe('useFavoriteToggle', () => {
   it.each([
-    // favourite before, the service's reply → favourite after
+    // favorite before, the service's reply → favorite after
     [false, 'answer', true],
     [false, 'refused', false],
     [false, 'failed', false],
     [true, 'answer', false],
     [true, 'refused', true],
     [true, 'failed', true],
-  ] as const)('a favourite %s, %s, is a favourite %s', async (before, kind, after) => {
+  ] as const)('a favorite %s, %s, is a favorite %s', async (before, kind, after) => {
     const toggle = setUp(before)
     void toggle.toggle()
     expect(underWay()).toEqual([[before ? 'remove' : 'add', 1]])

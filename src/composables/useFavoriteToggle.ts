@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { addFavorite, removeFavorite } from '../service/api/playback'
 
 /**
- * The favourite toggle of the video now chosen. A request under way makes only its own video's
+ * The favorite toggle of the video now chosen. A request under way makes only its own video's
  * toggle wait; its answer is applied only while that video is still the chosen one.
  */
 export function useFavoriteToggle(videoId: Readonly<Ref<number>>, shown: Ref<{ favorited: boolean }>, token: string) {

@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import type { BannerEntry } from '../service/api/home'
 import type { VideoSummary } from '../service/api/videos'
 import { ref, shallowRef } from 'vue'
-import { getIndexData, getIndexList } from '../service/api/home'
+import { fetchIndexData, fetchIndexList } from '../service/api/home'
 
 export interface HomeFeed {
   sliders: Ref<BannerEntry[]>
@@ -32,7 +32,7 @@ export function useHomeFeed(): HomeFeed {
   async function loadHome(): Promise<void> {
     loading.value = true
     failed.value = false
-    const reply = await getIndexData()
+    const reply = await fetchIndexData()
     loading.value = false
     if (reply.kind !== 'answer') {
       failed.value = true
@@ -46,7 +46,7 @@ export function useHomeFeed(): HomeFeed {
   }
 
   async function loadMore(): Promise<void> {
-    const more = await getIndexList()
+    const more = await fetchIndexList()
     if (more.kind === 'answer' && more.data.length > 0)
       indexVideos.value = [...indexVideos.value, ...more.data]
   }

@@ -1,6 +1,6 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 
-export const NEAR_BOTTOM_PX = 50
+const NEAR_BOTTOM_PX = 50
 
 /** Visible height plus scroll offset reaches the page height minus the margin. */
 export function isNearBottom(visibleHeight: number, scrollOffset: number, pageHeight: number, margin = NEAR_BOTTOM_PX): boolean {

@@ -1,7 +1,7 @@
 import type { Ref, ShallowRef } from 'vue'
 import type { ShortItem } from '../service/api/playback'
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
-import { getShortBatch } from '../service/api/playback'
+import { fetchShortBatch } from '../service/api/playback'
 import { latestAnswer } from '../service/latest'
 import { endSession } from '../service/session'
 
@@ -35,7 +35,7 @@ export function useShortBatches(token: string, storedFlag: unknown, on: ShortBat
 
   async function fetchBatch(): Promise<void> {
     failed.value = false
-    const reply = await getShortBatch(token)
+    const reply = await fetchShortBatch(token)
     // A refusal and no answer change nothing in a feed that has items; they are logged already.
     if (reply.kind !== 'answer') {
       if (feed.value.length === 0)

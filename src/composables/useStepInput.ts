@@ -1,5 +1,5 @@
 /** Finger travel that moves by one step. */
-export const SWIPE_PX = 50
+const SWIPE_PX = 50
 
 export type Step = -1 | 1
 

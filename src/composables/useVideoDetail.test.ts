@@ -35,7 +35,7 @@ describe('useVideoDetail', () => {
   it('asks for the first video at once with the token, and shows nothing until its answer', async () => {
     const state = useVideoDetail(4, 'tok')
     expect(asked()).toEqual([['4', 'tok']])
-    expect(state.shown.value).toMatchObject({ loaded: false, title: '', free: 0, moreVideos: [] })
+    expect(state.shown.value).toMatchObject({ loaded: false, title: '', free: null, moreVideos: [] })
     await answer(4)
     expect(state.shown.value).toMatchObject({ loaded: true, title: '片 4', cover: '/4.svg' })
     expect(state.shown.value).not.toHaveProperty('loginLost')

@@ -2,12 +2,12 @@ import type { Ref } from 'vue'
 import type { SourceKey } from '../player/handle'
 import type { VideoDetail } from '../service/api/playback'
 import { ref } from 'vue'
-import { getVideoDetail } from '../service/api/playback'
+import { fetchVideoDetail } from '../service/api/playback'
 import { latestAnswer } from '../service/latest'
 import { endSession } from '../service/session'
 
 /** What the playback screen shows of its video: the last answer applied, or nothing yet. */
-export interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
+interface ShownVideo extends Omit<VideoDetail, 'loginLost'> {
   /** An answer has been applied. */
   loaded: boolean
 }
@@ -27,7 +27,7 @@ export interface VideoDetailState {
 }
 
 function nothingShown(): ShownVideo {
-  return { title: '', cover: '', playUrl: '', free: 0, favorited: false, moreVideos: [], banners: [], loaded: false }
+  return { title: '', cover: '', playUrl: '', free: null, favorited: false, moreVideos: [], banners: [], loaded: false }
 }
 
 /**
@@ -45,7 +45,7 @@ export function useVideoDetail(firstId: number, token: string): VideoDetailState
     const current = latest.begin()
     failed.value = false
     const id = videoId.value
-    const reply = await getVideoDetail(id, token)
+    const reply = await fetchVideoDetail(id, token)
     if (reply.kind !== 'answer') {
       // A video already shown stays as it was; with none, the screen must offer a way on.
       if (current() && !shown.value.loaded)

@@ -112,7 +112,7 @@ export function useSearchResults() {
 }
 
 /**
- * The favourites of the user logged in when the screen was created (a guest's list asks for
+ * The favorites of the user logged in when the screen was created (a guest's list asks for
  * nothing). Opened at a later page (`page`), the list says it is folded until the reader goes back
  * to the top, which starts it again at page 1 (`restart`, the screen's grid).
  */

@@ -9,7 +9,7 @@ describe('Button', () => {
     ['a form\'s submit', { type: 'primary', size: 'large', block: true, nativeType: 'submit' }, '登 录'],
     ['a form\'s submit while it waits', { type: 'primary', size: 'large', block: true, loading: true }, '提交'],
     ['an account button', { plain: true, round: true, size: 'small' }, '退出登录'],
-    ['the favourite button, held', { type: 'danger', size: 'large', round: true, disabled: true }, '收藏'],
+    ['the favorite button, held', { type: 'danger', size: 'large', round: true, disabled: true }, '收藏'],
     ['a gradient button', { type: 'primary', color: 'linear-gradient(to right, #ff2222, #dd88ff)', block: true }, '激活'],
     ['a plain coloured button', { plain: true, color: '#f60', hairline: true, square: true }, '更多'],
     ['its text from the prop', { text: '确定' }, null],

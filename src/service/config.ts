@@ -1,5 +1,5 @@
 /** Ensures a base address ends with "/" so that the endpoint path can simply follow it. */
-export function withTrailingSlash(base: string): string {
+function withTrailingSlash(base: string): string {
   return base === '' || base.endsWith('/') ? base : `${base}/`
 }
 

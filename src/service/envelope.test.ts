@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutText, dataOf, hasError, isFree, isLoginLost, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText } from './envelope'
+import { cutText, dataOf, hasError, isFree, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText, saysNo } from './envelope'
 
 describe('envelope readers', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('envelope readers', () => {
     [undefined, false],
     [null, false],
   ])('login_status %j means a lost login: %s', (value, expected) => {
-    expect(isLoginLost(value)).toBe(expected)
+    expect(saysNo(value)).toBe(expected)
   })
 
   it.each([

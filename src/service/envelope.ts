@@ -117,14 +117,12 @@ export function isVipOnly(value: unknown): boolean {
   return value === 0 || value === '0'
 }
 
-/** A flag that says no: false, 0, "0" or "". A missing field says nothing. */
+/**
+ * A flag that says no: false, 0, "0" or "". A missing field says nothing. `login_status` saying no is
+ * a lost login, `myvip` saying no is not a member.
+ */
 export function saysNo(value: unknown): boolean {
   return value === false || value === 0 || value === '0' || value === ''
-}
-
-/** `login_status` says no: the token sent is not a valid login. */
-export function isLoginLost(value: unknown): boolean {
-  return saysNo(value)
 }
 
 /** `myvip` true-ish: present and not saying no. */

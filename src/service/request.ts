@@ -3,7 +3,7 @@ import type { Envelope } from './envelope'
 import { baseAddress } from './config'
 import { isRecord } from './envelope'
 
-export type ParamValue = string | number
+type ParamValue = string | number
 /** Query parameters in the order they are sent. */
 export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>
 
@@ -12,7 +12,7 @@ export type Outcome =
   | { readonly ok: true, readonly envelope: Envelope }
   | { readonly ok: false, readonly reason: 'no-answer' | 'timeout' | 'not-json' }
 
-export const REQUEST_TIMEOUT_MS = 15_000
+const REQUEST_TIMEOUT_MS = 15_000
 
 // encodeURIComponent throws on a lone surrogate; such a half character is sent as U+FFFD instead.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g

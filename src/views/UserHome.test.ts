@@ -50,7 +50,7 @@ describe('UserHome as a guest', () => {
     expect(vi.mocked(console.log).mock.calls.some(([line]) => line === 'clear userdata')).toBe(removed)
   })
 
-  it('member actions show "尚未登录账号" and change nothing; favourites, home site and login still work', async () => {
+  it('member actions show "尚未登录账号" and change nothing; favorites, home site and login still work', async () => {
     const { wrapper, router } = await render(null)
     for (const target of [wrapper.get('.user-home__vip'), entry(wrapper, 'vip'), entry(wrapper, 'buy'), entry(wrapper, 'contact')])
       await target.trigger('click')

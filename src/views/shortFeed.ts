@@ -1,9 +1,9 @@
 /** A batch is fetched on reaching every position that is a multiple of this, 0 included. */
-export const BATCH_EVERY = 9
+const BATCH_EVERY = 9
 /** Pages around the current one that keep a live player (current ± this). */
-export const LIVE_RADIUS = 1
+const LIVE_RADIUS = 1
 /** Pages around the current one that show their poster and title. */
-export const NEAR_RADIUS = 3
+const NEAR_RADIUS = 3
 
 /** Whether page i keeps a live player while `current` is shown. */
 export function isLive(i: number, current: number): boolean {

@@ -28,7 +28,7 @@ export interface HomeData {
   readonly indexVideos: VideoSummary[]
 }
 
-export function toBanner(record: LooseRecord): BannerEntry {
+function toBanner(record: LooseRecord): BannerEntry {
   return {
     id: readText(record, 'id'),
     imgUrl: readText(record, 'img_url'),
@@ -37,7 +37,7 @@ export function toBanner(record: LooseRecord): BannerEntry {
 }
 
 /** `video/get_index_data`; a failure or a refusal is logged under `LOG.indexData`. */
-export async function getIndexData(): Promise<Reply<HomeData>> {
+export async function fetchIndexData(): Promise<Reply<HomeData>> {
   return replyOf(await request(...indexDataRequest), LOG.indexData, (envelope) => {
     const data = dataOf(envelope)
     return {
@@ -50,6 +50,6 @@ export async function getIndexData(): Promise<Reply<HomeData>> {
 }
 
 /** `video/get_index_list`: further recommended videos; a failure or a refusal is logged under `LOG.indexList`. */
-export async function getIndexList(): Promise<Reply<VideoSummary[]>> {
+export async function fetchIndexList(): Promise<Reply<VideoSummary[]>> {
   return replyOf(await request('main', 'video/get_index_list'), LOG.indexList, envelope => readVideoSummaries(dataOf(envelope), 'index_video'), true)
 }

@@ -13,7 +13,7 @@ const LOG = {
   card: 'card using error',
 } as const
 
-// --- video/my_favorite: favourites page by page, and the viewing history in one go ---
+// --- video/my_favorite: favorites page by page, and the viewing history in one go ---
 
 export interface FavoritePage {
   videos: VideoSummary[]
@@ -21,7 +21,7 @@ export interface FavoritePage {
   page: number | null
 }
 
-/** One page of favourites from the main base; a failure or a refusal is logged under `LOG.favorite`. */
+/** One page of favorites from the main base; a failure or a refusal is logged under `LOG.favorite`. */
 export async function fetchFavoritePage(page: number, token: string): Promise<Reply<FavoritePage>> {
   return replyOf(await request('main', 'video/my_favorite', [['page', page], ['token', token]]), LOG.favorite, (envelope) => {
     const data = dataOf(envelope)

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../../testing/fakeService'
-import { addFavorite, freeFlagOf, getVideoDetail, readDetail, removeFavorite } from './playback'
+import { addFavorite, fetchVideoDetail, readDetail, removeFavorite } from './playback'
 import { readVideoSummary } from './videos'
 
 /** The path and parameters of each request sent. */
@@ -9,9 +9,9 @@ function sent(service: ReturnType<typeof fakeService>): { path: string, params: 
   return service.asked().map(asked => ({ path: asked.path, params: [...asked.query] }))
 }
 
-describe('freeFlagOf', () => {
-  it.each([[1, 1], ['1', 1], [true, 1], [0, 0], ['0', 0], [false, 0], [2, 0], [null, 0], [undefined, 0], ['true', 0]])('%j → %d', (value, flag) => {
-    expect(freeFlagOf(value)).toBe(flag)
+describe('the detail\'s free', () => {
+  it.each([[1, true], ['1', true], [true, true], [0, false], ['0', false], [false, null], [2, null], [null, null], [undefined, null], ['true', null]])('%j → %j', (value, free) => {
+    expect(readDetail({ free: value }).free).toBe(free)
   })
 })
 
@@ -31,7 +31,7 @@ describe('readDetail', () => {
       title: '标题',
       cover: '/c.svg',
       playUrl: '/a.m3u8',
-      free: 1,
+      free: true,
       favorited: true,
       moreVideos: [readVideoSummary({ id: 4, cover: '/4.svg', title: '四' })],
       banners: [{ img: '/b.svg', link: 'https://example.com' }],
@@ -69,10 +69,10 @@ describe('readDetail', () => {
   })
 })
 
-describe('getVideoDetail', () => {
+describe('fetchVideoDetail', () => {
   it('asks for the video with the token, and reads the record whatever the answer\'s code says', async () => {
     const service = fakeService().on('/video/detail', reply.json({ code: 0, success: false, data: { title: '片', login_status: 0 } }))
-    const detail = await getVideoDetail(12, 'tok &=')
+    const detail = await fetchVideoDetail(12, 'tok &=')
     expect(sent(service)).toEqual([{ path: '/api/main/video/detail', params: [['id', '12'], ['token', 'tok &=']] }])
     expect(detail).toMatchObject({ kind: 'answer', data: { title: '片', loginLost: true } })
   })
@@ -84,12 +84,12 @@ describe('getVideoDetail', () => {
   ])('gives nothing to show after %s, logged in two parts', async (_label, answer, expected, why) => {
     const log = vi.spyOn(console, 'log')
     fakeService().on('/video/detail', answer)
-    expect(await getVideoDetail(3, '')).toEqual(expected)
+    expect(await fetchVideoDetail(3, '')).toEqual(expected)
     expect(log.mock.calls).toEqual([['Error fetching data:', why]])
   })
 })
 
-describe('favourite add and remove', () => {
+describe('favorite add and remove', () => {
   it.each([
     ['add', addFavorite, '/api/main/video/favorite_add', 'Add favorite error:'],
     ['remove', removeFavorite, '/api/main/video/favorite_del', 'Un favorite error:'],

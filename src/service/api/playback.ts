@@ -1,12 +1,12 @@
 import type { Envelope, LooseRecord } from '../envelope'
 import type { Accepted, Reply } from './answer'
 import type { VideoSummary } from './videos'
-import { dataOf, hasError, isFree, isLoginLost, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
+import { dataOf, hasError, isSuccess, isTruthyFlag, messageOf, readRecords, readText, saysNo } from '../envelope'
 import { describeFailure, request } from '../request'
 import { TEXT_LIMIT } from '../textLimits'
 import { accepted, replyOf } from './answer'
 import { videoDetailRequest } from './screenRequests'
-import { readVideoSummaries } from './videos'
+import { readFree, readVideoSummaries } from './videos'
 
 // With their colons: a failure goes to the log as the prefix and the reason, two values.
 const LOG = {
@@ -16,7 +16,7 @@ const LOG = {
   shortBatch: 'Get short video error:',
 } as const
 
-// --- Playback: a video's detail and its favourite toggle ---
+// --- Playback: a video's detail and its favorite toggle ---
 
 export interface Banner {
   img: string
@@ -28,17 +28,13 @@ export interface VideoDetail {
   title: string
   cover: string
   playUrl: string
-  free: 0 | 1
+  /** As a list's summary has it; the detail also says free with true. */
+  free: VideoSummary['free']
   favorited: boolean
   moreVideos: VideoSummary[]
   banners: Banner[]
   /** The token that was sent is not a valid login. */
   loginLost: boolean
-}
-
-/** `free` counts as 1 for the number 1, the text "1" and true. */
-export function freeFlagOf(value: unknown): 0 | 1 {
-  return isFree(value) || value === true ? 1 : 0
 }
 
 /** Reads a detail record; every field falls back to its empty value. */
@@ -47,11 +43,11 @@ export function readDetail(data: LooseRecord): VideoDetail {
     title: readText(data, 'title', TEXT_LIMIT.title),
     cover: readText(data, 'cover'),
     playUrl: readText(data, 'play_url'),
-    free: freeFlagOf(data.free),
+    free: data.free === true || readFree(data.free),
     favorited: isTruthyFlag(data.favorited),
     moreVideos: readVideoSummaries(data, 'more_videos'),
     banners: readRecords(data, 'banners').map(b => ({ img: readText(b, 'img_url'), link: readText(b, 'link_url') })),
-    loginLost: 'login_status' in data && isLoginLost(data.login_status),
+    loginLost: 'login_status' in data && saysNo(data.login_status),
   }
 }
 
@@ -59,7 +55,7 @@ export function readDetail(data: LooseRecord): VideoDetail {
  * `video/detail`: answered with the record whatever the answer's `code` says, refused (with its
  * `msg`) when the answer has no `data`; no answer and an answer without `data` are logged under `LOG.detail`.
  */
-export async function getVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
+export async function fetchVideoDetail(id: number, token: string): Promise<Reply<VideoDetail>> {
   const outcome = await request(...videoDetailRequest(id, token))
   if (!outcome.ok) {
     console.log(LOG.detail, describeFailure(outcome))
@@ -83,12 +79,12 @@ async function changeFavorite(path: string, logPrefix: string, id: number, token
   return replyOf(outcome, logPrefix, accepted)
 }
 
-/** `video/favorite_add`: answered when the video is now a favourite. */
+/** `video/favorite_add`: answered when the video is now a favorite. */
 export function addFavorite(id: number, token: string): Promise<Reply<Accepted>> {
   return changeFavorite('video/favorite_add', LOG.addFavorite, id, token)
 }
 
-/** `video/favorite_del`: answered when the video is no longer a favourite. */
+/** `video/favorite_del`: answered when the video is no longer a favorite. */
 export function removeFavorite(id: number, token: string): Promise<Reply<Accepted>> {
   return changeFavorite('video/favorite_del', LOG.removeFavorite, id, token)
 }
@@ -108,11 +104,6 @@ export type ShortBatch =
   | { readonly loginLost: false, readonly items: ShortItem[], readonly notMember: boolean, readonly myvip: unknown }
   | { readonly loginLost: true }
 
-/** `myvip` says no: not a member (a missing value says nothing). */
-export function saysNotMember(value: unknown): boolean {
-  return saysNo(value)
-}
-
 /**
  * Reads a `shortvideo/get_list` answer. A lost login is read as an answer, since the feed acts on it;
  * an answer with neither `success` nor `error` above 0 reads as a failure: there is nothing to act on.
@@ -126,10 +117,10 @@ export function readBatch(envelope: Envelope): Reply<ShortBatch> {
       cover: readText(r, 'cover'),
     }))
     const myvip = data ? data.myvip : undefined
-    return { kind: 'answer', data: { loginLost: false, items, notMember: saysNotMember(myvip), myvip } }
+    return { kind: 'answer', data: { loginLost: false, items, notMember: saysNo(myvip), myvip } }
   }
   if (hasError(envelope)) {
-    if (data && 'login_status' in data && isLoginLost(data.login_status))
+    if (data && 'login_status' in data && saysNo(data.login_status))
       return { kind: 'answer', data: { loginLost: true } }
     return { kind: 'refused', msg: messageOf(envelope) }
   }
@@ -137,7 +128,7 @@ export function readBatch(envelope: Envelope): Reply<ShortBatch> {
 }
 
 /** `shortvideo/get_list`: a further batch for the token; no answer and a refusal are logged here. */
-export async function getShortBatch(token: string): Promise<Reply<ShortBatch>> {
+export async function fetchShortBatch(token: string): Promise<Reply<ShortBatch>> {
   const outcome = await request('main', 'shortvideo/get_list', [['token', token]])
   if (!outcome.ok) {
     console.log(`${LOG.shortBatch} `, describeFailure(outcome))

@@ -1,7 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../../testing/fakeService'
-import { getShortBatch, readBatch, saysNotMember } from './playback'
+import { saysNo } from '../envelope'
+import { fetchShortBatch, readBatch } from './playback'
 
 describe('readBatch', () => {
   it('reads the items of a batch and skips entries that are not records', () => {
@@ -20,7 +21,7 @@ describe('readBatch', () => {
     [undefined, false],
     [null, false],
   ])('myvip %j says not a member: %s', (myvip, not) => {
-    expect(saysNotMember(myvip)).toBe(not)
+    expect(saysNo(myvip)).toBe(not)
     const result = readBatch({ success: true, data: myvip === undefined ? { short_video: [] } : { short_video: [], myvip } })
     expect(result).toMatchObject({ kind: 'answer', data: { notMember: not } })
   })
@@ -44,10 +45,10 @@ describe('readBatch', () => {
   })
 })
 
-describe('getShortBatch', () => {
+describe('fetchShortBatch', () => {
   it('asks for a batch with the token alone and reads the answer', async () => {
     const service = fakeService().once('/shortvideo/get_list', reply.json({ success: 1, data: { short_video: [{ play_url: '/p.m3u8', title: 't', cover: '/c.jpg' }], myvip: 0 } }))
-    expect(await getShortBatch('tok&1')).toEqual({ kind: 'answer', data: { loginLost: false, items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 } })
+    expect(await fetchShortBatch('tok&1')).toEqual({ kind: 'answer', data: { loginLost: false, items: [{ playUrl: '/p.m3u8', title: 't', cover: '/c.jpg' }], notMember: true, myvip: 0 } })
     expect(service.asked().map(asked => asked.query)).toEqual([[['token', 'tok&1']]])
   })
 
@@ -60,7 +61,7 @@ describe('getShortBatch', () => {
   ])('%s is logged as before', async (_, answer, expected, lines) => {
     const log = vi.spyOn(console, 'log')
     fakeService().once('/shortvideo/get_list', answer)
-    expect(await getShortBatch('t')).toEqual(expected)
+    expect(await fetchShortBatch('t')).toEqual(expected)
     expect(log.mock.calls).toEqual(lines)
   })
 })

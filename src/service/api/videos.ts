@@ -3,7 +3,7 @@ import { isFree, isRecord, isVipOnly, numberOf, positiveWholeOf, readRecords, re
 import { TEXT_LIMIT } from '../textLimits'
 
 /**
- * One video as every list of the service hands it out (home, catalogue and search, favourites and
+ * One video as every list of the service hands it out (home, catalogue and search, favorites and
  * history, playback's further videos), read the same way wherever it comes from.
  */
 export interface VideoSummary {
@@ -19,6 +19,11 @@ export interface VideoSummary {
   readonly fullwidth: boolean
 }
 
+/** A record's `free`: true for 1 or "1", false for 0 or "0", null for anything else. */
+export function readFree(value: unknown): boolean | null {
+  return isFree(value) ? true : isVipOnly(value) ? false : null
+}
+
 /** Reads one summary record; a field of the wrong type reads as absent, texts are cut to their limits. */
 export function readVideoSummary(record: unknown): VideoSummary {
   const fields: LooseRecord = isRecord(record) ? record : {}
@@ -26,7 +31,7 @@ export function readVideoSummary(record: unknown): VideoSummary {
     id: positiveWholeOf(fields.id),
     title: readText(fields, 'title', TEXT_LIMIT.title),
     cover: readText(fields, 'cover'),
-    free: isFree(fields.free) ? true : isVipOnly(fields.free) ? false : null,
+    free: readFree(fields.free),
     tag: typeof fields.tag === 'string' ? fields.tag : '',
     fullwidth: numberOf(fields.fullwidth) === 1,
   }
