@@ -114,6 +114,20 @@ describe('shell', () => {
     wrapper.unmount()
   })
 
+  it('opens the login overlay asked for before the shell was mounted', async () => {
+    openLogin()
+    const { wrapper } = await mountAt('/user')
+    await vi.waitFor(() => expect(wrapper.findComponent(LoginPage).props('open')).toBe(true))
+    // Closed, it stays in place, and the next call opens it at once.
+    wrapper.findComponent(LoginPage).vm.$emit('update:open', false)
+    await flushPromises()
+    expect(wrapper.findComponent(LoginPage).props('open')).toBe(false)
+    openLogin()
+    await flushPromises()
+    expect(wrapper.findComponent(LoginPage).props('open')).toBe(true)
+    wrapper.unmount()
+  })
+
   it('opened with a phone, shows the login form with that phone and no stale password, the first time and later', async () => {
     const { wrapper } = await mountAt('/user')
     const input = (name: string) => wrapper.find<HTMLInputElement>(`.login-page input[name="${name}"]`)

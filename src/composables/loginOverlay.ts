@@ -1,12 +1,10 @@
-// Set by the shell, which holds the overlay; until then there is nothing to open.
-let open = (): void => {}
+import { ref } from 'vue'
 
-/** Asks for the login overlay over whatever screen is shown; the shell holds it. */
+/** The login overlay is asked for and not closed again; the shell draws it over whatever screen is shown. */
+export const loginOpen = ref(false)
+
+/** Asks for the login overlay. A call before the shell is up is kept: the overlay opens once it is. */
 export function openLogin(): void {
-  open()
-}
-
-/** For the shell, in its setup: `opener` runs at once on each call of `openLogin()`. */
-export function onLoginAsked(opener: () => void): void {
-  open = opener
+  console.log('LoginPage: open')
+  loginOpen.value = true
 }

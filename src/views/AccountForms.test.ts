@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
-import { onLoginAsked } from '../composables/loginOverlay'
+import { loginOpen } from '../composables/loginOverlay'
 import { loginPrefill } from '../composables/loginPrefill'
 import AdverContact from './AdverContact.vue'
 import ChangePassword from './ChangePassword.vue'
@@ -98,8 +98,6 @@ describe('ChangePassword, once the password is changed', () => {
   ])('on %s', async (_label, answer, ended) => {
     service = fakeService().on('', answer)
     loginPrefill.value = null
-    const opened = vi.fn()
-    onLoginAsked(opened)
     const { wrapper, router } = await render(ChangePassword, '/password', RECORD)
     const inputs = wrapper.findAll('input')
     await inputs[0]!.setValue('old1')
@@ -111,7 +109,7 @@ describe('ChangePassword, once the password is changed', () => {
     // overlay asks for the new password under the same phone.
     expect(localStorage.getItem('userData')).toBe(ended ? null : JSON.stringify(RECORD))
     expect(router.currentRoute.value.path).toBe(ended ? '/user' : '/password')
-    expect(opened).toHaveBeenCalledTimes(ended ? 1 : 0)
+    expect(loginOpen.value).toBe(ended)
     expect(loginPrefill.value).toEqual(ended ? { phone: '13800000009' } : null)
   })
 })
@@ -138,7 +136,7 @@ describe('what the account forms log and show for each answer', () => {
   it.each([
     ['password', 'no answer', ['password change error: no answer'], ['error', '网络超时，请重新提交~']],
     ['password', 'a refusal', [], ['error', '不行']],
-    ['password', 'an acceptance', [], ['success', '好的']],
+    ['password', 'an acceptance', ['LoginPage: open'], ['success', '好的']],
     ['feedback', 'no answer', ['Feedback submit error: no answer'], ['error', '网络超时，请重新提交~']],
     ['feedback', 'a refusal', ['不行'], ['error', '不行']],
     ['feedback', 'an acceptance', [], ['success', '好的']],

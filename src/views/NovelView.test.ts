@@ -5,10 +5,8 @@ import fc from 'fast-check'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
-import { openLogin } from '../composables/loginOverlay'
+import { loginOpen } from '../composables/loginOverlay'
 import NovelView from './NovelView.vue'
-
-vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 const NOVEL = '/novel/content'
 let service: FakeService
@@ -77,9 +75,9 @@ describe('NovelView', () => {
     service.on(NOVEL, reply.json(novelAnswer(false)))
     const guest = await render('/novelview?id=1')
     await flushPromises()
-    vi.mocked(openLogin).mockClear()
+    expect(loginOpen.value).toBe(false)
     await guest.wrapper.find('.novel-view__action').trigger('click')
-    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(loginOpen.value).toBe(true)
     guest.wrapper.unmount()
 
     const member = await render('/novelview?id=1', { token: 'tok&=1', myvip: 0 })

@@ -7,12 +7,11 @@ import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { toasts } from '../../testing/toasts'
 import { sendLaunchConfirmation } from '../app/launchNotices'
-import { openLogin } from '../composables/loginOverlay'
+import { loginOpen } from '../composables/loginOverlay'
 import MyVip from './MyVip.vue'
 import UserHome from './UserHome.vue'
 
 vi.mock('../composables/toasts', () => import('../../testing/toasts'))
-vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 let service: FakeService
 const openMock = vi.fn()
@@ -66,9 +65,9 @@ describe('UserHome as a guest', () => {
     await entry(wrapper, 'site').trigger('click')
     expect(openMock).toHaveBeenCalledWith(expect.stringMatching(/\/site\/$/), '_blank', 'noopener,noreferrer')
 
-    vi.mocked(openLogin).mockClear()
+    expect(loginOpen.value).toBe(false)
     await wrapper.get('[data-action="login"]').trigger('click')
-    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(loginOpen.value).toBe(true)
 
     await entry(wrapper, 'favorite').trigger('click')
     await flushPromises()

@@ -4,11 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, reply } from '../../testing/fakeService'
 import { mountScreen } from '../../testing/mountScreen'
 import { VIDEO_CARD } from '../components/videoCardSelectors'
-import { openLogin } from '../composables/loginOverlay'
+import { loginOpen } from '../composables/loginOverlay'
 import { nextPaint } from '../frames'
 import VideoPlay from './VideoPlay.vue'
-
-vi.mock('../composables/loginOverlay', () => ({ openLogin: vi.fn() }))
 
 let service: FakeService
 
@@ -70,9 +68,9 @@ describe('VideoPlay', () => {
 
   it('the login prompt asks the shell for the login page', async () => {
     const { wrapper } = await open()
-    vi.mocked(openLogin).mockClear()
+    expect(loginOpen.value).toBe(false)
     await wrapper.get('.video-play__prompt--login button').trigger('click')
-    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(loginOpen.value).toBe(true)
   })
 
   it.each([
