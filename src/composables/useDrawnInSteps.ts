@@ -1,6 +1,7 @@
 import type { ComputedRef } from 'vue'
-import { computed, onActivated, onDeactivated, onMounted, onUnmounted, ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { windowIsNearBottom } from './useNearBottom'
+import { useShown } from './useShown'
 
 /** Entries drawn at first, and added each time the reader nears the end of what is drawn. */
 export const FIRST_STEP = 60
@@ -47,19 +48,18 @@ export function useDrawnInSteps<L extends Lists>(lists: () => L, options: { firs
   const first = options.first ?? FIRST_STEP
   const budget = ref(first)
   const drawn = computed(() => cutToBudget(lists(), budget.value, options.listCost))
-  let active = false
   let frame = 0
 
   const check = (): void => {
     frame = 0
-    if (active && !drawn.value.complete && windowIsNearBottom(window.innerHeight * 2)) {
+    if (shown.value && !drawn.value.complete && windowIsNearBottom(window.innerHeight * 2)) {
       budget.value += options.step ?? STEP
       schedule()
     }
   }
   // Once everything is drawn, a scroll costs nothing more than this test.
   const schedule = (): void => {
-    if (active && !frame && !drawn.value.complete)
+    if (shown.value && !frame && !drawn.value.complete)
       frame = requestAnimationFrame(check)
   }
 
@@ -69,22 +69,13 @@ export function useDrawnInSteps<L extends Lists>(lists: () => L, options: { firs
     schedule()
   })
 
-  const start = (): void => {
-    if (!active) {
-      active = true
-      window.addEventListener('scroll', schedule, { passive: true })
-      schedule()
-    }
-  }
-  const stop = (): void => {
-    active = false
+  const shown = useShown(() => {
+    window.addEventListener('scroll', schedule, { passive: true })
+    schedule()
+  }, () => {
     window.removeEventListener('scroll', schedule)
     cancelAnimationFrame(frame)
     frame = 0
-  }
-  onMounted(start)
-  onActivated(start)
-  onDeactivated(stop)
-  onUnmounted(stop)
+  })
   return drawn
 }

@@ -1,4 +1,4 @@
-import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
+import { useShown } from './useShown'
 
 const NEAR_BOTTOM_PX = 50
 
@@ -22,7 +22,6 @@ export function windowIsNearBottom(margin = NEAR_BOTTOM_PX): boolean {
  * stopped when it is hidden in the cache or discarded.
  */
 export function useNearBottom(onNearBottom: () => void, guard: () => boolean = () => true): void {
-  let active = false
   // Read here, before the screen draws anything: read once it has been mounted, the offset would make
   // the browser lay the new page out then and there, in the middle of the start.
   let lastOffset = window.scrollY
@@ -33,23 +32,9 @@ export function useNearBottom(onNearBottom: () => void, guard: () => boolean = (
     if (!movedUp && guard() && windowIsNearBottom())
       onNearBottom()
   }
-  const start = (shownAgain: boolean): void => {
-    if (active)
-      return
-    active = true
-    if (shownAgain)
+  useShown((again) => {
+    if (again)
       lastOffset = window.scrollY
     window.addEventListener('scroll', onScroll, { passive: true })
-  }
-  const stop = (): void => {
-    if (!active)
-      return
-    active = false
-    window.removeEventListener('scroll', onScroll)
-  }
-  onMounted(() => start(false))
-  // A cached screen is also activated right after its first mount; the watch runs by then.
-  onActivated(() => start(true))
-  onDeactivated(stop)
-  onUnmounted(stop)
+  }, () => window.removeEventListener('scroll', onScroll))
 }

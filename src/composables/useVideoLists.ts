@@ -3,7 +3,7 @@ import type { Reply } from '../service/api/answer'
 import type { Category } from '../service/api/catalogue'
 import type { VideoSummary } from '../service/api/videos'
 import type { Page, PageFetcher } from './usePagedList'
-import { onActivated, onDeactivated, ref, shallowRef, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { fetchListPage } from '../service/api/catalogue'
 import { fetchFavoritePage } from '../service/api/member'
@@ -12,6 +12,7 @@ import { truncatedAboveZero, wholeAboveZero } from '../service/queryNumbers'
 import { ROUTE } from '../service/routeNames'
 import { recordSearchKeyword } from '../service/searchHistory'
 import { userSession } from '../service/session'
+import { useShown } from './useShown'
 
 /** A list answer's videos as a page of the grid. */
 function pageOf(answer: { videos: VideoSummary[], page: number | null }): Reply<Page<VideoSummary>> {
@@ -52,9 +53,9 @@ export function useCatalogue(restart: () => void) {
   }
 
   // A hidden screen in the cache ignores the address; when shown again it compares once.
-  let shown = true
+  const shown = useShown(followAddress)
   function followAddress(): void {
-    if (!shown || route.name !== ROUTE.videoList)
+    if (!shown.value || route.name !== ROUTE.videoList)
       return
     const next = categoryOf(route.query)
     if (next === cid.value)
@@ -65,13 +66,6 @@ export function useCatalogue(restart: () => void) {
     restart()
   }
   watch(() => route.fullPath, followAddress)
-  onActivated(() => {
-    shown = true
-    followAddress()
-  })
-  onDeactivated(() => {
-    shown = false
-  })
 
   return {
     cid,
