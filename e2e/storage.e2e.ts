@@ -44,8 +44,9 @@ async function storedKeys(page: Page): Promise<{ local: string[], session: strin
 }
 
 test('walking every route leaves only the app\'s seven keys and no session storage', async ({ page, vipAccount }) => {
+  // As an earlier run's login left it: the app reads the record when it starts.
+  await page.addInitScript(stored => localStorage.setItem('userData', stored), vipAccount.stored)
   await gotoApp(page, ROUTES[0])
-  await page.evaluate(stored => localStorage.setItem('userData', stored), vipAccount.stored)
   for (const route of ROUTES.slice(1)) {
     await gotoApp(page, route)
     await expect.poll(() => currentRoute(page)).toBe(route.replace('夏日', encodeURIComponent('夏日')))

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { routes as appRoutes } from '../src/app/routes'
 import { Button } from '../src/kit/button'
+import { endSession } from '../src/service/session'
 
 export interface ScreenOptions {
   /** The address the router is at when the screen is created, e.g. "/favorite?page=2". */
@@ -38,8 +39,11 @@ export function testRouter(routes: RouteRecordRaw[] = blankRoutes()): Router {
 
 /** Mounts one screen outside the shell, with a memory router at `at` and the kit's button registered as the app registers it. */
 export async function mountScreen(screen: Component, options: ScreenOptions = {}): Promise<{ wrapper: ReturnType<typeof mount>, router: Router }> {
-  if (options.user !== undefined && options.user !== null)
+  if (options.user !== undefined && options.user !== null) {
+    // As an earlier run left it: the session, which follows only its own writes, reads it again.
+    endSession('logout')
     localStorage.setItem('userData', typeof options.user === 'string' ? options.user : JSON.stringify(options.user))
+  }
   const router = testRouter(options.routes)
   for (const address of options.from ?? [])
     await router.push(address)

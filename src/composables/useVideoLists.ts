@@ -106,8 +106,8 @@ export function useSearchResults() {
 }
 
 /**
- * The favorites of the user logged in when the screen was created (a guest's list asks for
- * nothing). Opened at a later page (`page`), the list says it is folded until the reader goes back
+ * The favorites of the user stored when the screen was created (without a stored record the
+ * list asks for nothing). Opened at a later page (`page`), the list says it is folded until the reader goes back
  * to the top, which starts it again at page 1 (`restart`, the screen's grid).
  */
 export function useFavorites(restart: (firstPage: number | null) => void) {
@@ -116,7 +116,7 @@ export function useFavorites(restart: (firstPage: number | null) => void) {
   const session = userSession.value
   const startPage = truncatedAboveZero(route.query.page)
   const folded: Ref<boolean> = ref(startPage !== null)
-  const firstPage = (page: number): number | null => (session.loggedIn ? page : null)
+  const firstPage = (page: number): number | null => (session.record ? page : null)
 
   const fetchPage: PageFetcher<VideoSummary> = async (page) => {
     const reply = await fetchFavoritePage(page, session.token)

@@ -4,20 +4,21 @@ import { endSession, saveSession, userSession } from './session'
 
 describe('userSession', () => {
   it.each([
-    ['guest', null, { token: '', loggedIn: false, vip: false }],
-    ['not JSON', '{oops', { token: '', loggedIn: false, vip: false }],
-    ['not an object', '[1,2]', { token: '', loggedIn: false, vip: false }],
-    ['member', JSON.stringify({ token: 't-1', myvip: 1 }), { token: 't-1', loggedIn: true, vip: true }],
-    ['member by text', JSON.stringify({ token: 't-2', myvip: '1' }), { token: 't-2', loggedIn: true, vip: true }],
-    ['not a member', JSON.stringify({ token: 't-3', myvip: '0' }), { token: 't-3', loggedIn: true, vip: false }],
-    ['no token, no flag', JSON.stringify({ phone: '13800000000' }), { token: '', loggedIn: true, vip: false }],
-    ['token of the wrong type', JSON.stringify({ token: { a: 1 }, myvip: false }), { token: '', loggedIn: true, vip: false }],
+    ['guest', null, { record: false, token: '', loggedIn: false, vip: false }],
+    ['not JSON', '{oops', { record: false, token: '', loggedIn: false, vip: false }],
+    ['not an object', '[1,2]', { record: false, token: '', loggedIn: false, vip: false }],
+    ['member', JSON.stringify({ token: 't-1', myvip: 1 }), { record: true, token: 't-1', loggedIn: true, vip: true }],
+    ['member by text', JSON.stringify({ token: 't-2', myvip: '1' }), { record: true, token: 't-2', loggedIn: true, vip: true }],
+    ['not a member', JSON.stringify({ token: 't-3', myvip: '0' }), { record: true, token: 't-3', loggedIn: true, vip: false }],
+    // A record without a token is stored, but nobody is logged in with it.
+    ['no token, no flag', JSON.stringify({ phone: '13800000000' }), { record: true, token: '', loggedIn: false, vip: false }],
+    ['token of the wrong type', JSON.stringify({ token: { a: 1 }, myvip: false }), { record: true, token: '', loggedIn: false, vip: false }],
+    ['a VIP without a token', JSON.stringify({ myvip: 1 }), { record: true, token: '', loggedIn: false, vip: true }],
   ])('%s', (_label, stored, expected) => {
     if (stored !== null)
       localStorage.setItem('userData', stored)
     const session = userSession.value
-    expect({ token: session.token, loggedIn: session.loggedIn, vip: session.vip }).toEqual(expected)
-    expect(session.record === null).toBe(!expected.loggedIn)
+    expect({ record: session.record !== null, token: session.token, loggedIn: session.loggedIn, vip: session.vip }).toEqual(expected)
   })
 
   it('tells what follows it of each save and end, and stores them', () => {
@@ -45,13 +46,6 @@ describe('userSession', () => {
     endSession(reason)
     expect(localStorage.getItem('userData')).toBeNull()
     expect(vi.mocked(console.log).mock.calls.some(([line]) => line === 'clear userdata')).toBe(logged)
-  })
-
-  it('reads the store, a record written there meanwhile included', () => {
-    localStorage.setItem('userData', JSON.stringify({ token: 'a' }))
-    expect(userSession.value.token).toBe('a')
-    localStorage.setItem('userData', JSON.stringify({ token: 'b' }))
-    expect(userSession.value.token).toBe('b')
   })
 
   it('a save the store refuses is still the session for the run', () => {
