@@ -37,7 +37,7 @@ export const RESERVOIR_S = 10
 /** From this many seconds ahead a rendition may take the most of the measured throughput. */
 export const CUSHION_S = 26
 /** A rendition is kept down to this many seconds less buffer than it took to step up to it. */
-export const HYSTERESIS_S = 6
+const HYSTERESIS_S = 6
 
 const LEAST_SHARE = 0.8
 const MOST_SHARE = 1.4
