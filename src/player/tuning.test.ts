@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allowance, bufferGoal, chooseLevel, CUSHION_S, RESERVOIR_S } from './tuning'
+import { allowance, bufferGoal, chooseLevel, CUSHION_S, EMPTY_S, RESERVOIR_S } from './tuning'
 
 // The demo ladder's mean rates (sound and container included), 240p to 1080p.
 const LADDER = [655_000, 1_105_000, 1_759_000, 3_291_000, 5_743_000]
@@ -51,6 +51,8 @@ describe('choosing the rendition', () => {
     ['before the first segment, hls.js\'s start level', { current: -1, picked: 0, ahead: 0 }, 0],
     ['a short buffer never steps up, whatever the estimate', { current: 1, picked: 3, estimate: 9e6, ahead: RESERVOIR_S - 1 }, 1],
     ['a short buffer follows hls.js down', { current: 2, picked: 0, ahead: 3 }, 0],
+    ['an all but empty buffer (a stall, a seek, a lost link) takes the lowest, whatever hls.js picked', { current: 3, picked: 3, estimate: 9e6, ahead: EMPTY_S - 0.5 }, 0],
+    ['and the lowest allowed, when a floor is set', { current: 3, picked: 3, ahead: 0, minLevel: 1 }, 1],
     ['a 0.9 Mbit/s link with a middling buffer stays at 240p', { estimate: 900_000, ahead: 15 }, 0],
     ['a 0.9 Mbit/s link with a long buffer takes 360p', { estimate: 900_000, ahead: 28 }, 1],
     ['and keeps it while the buffer drains by less than the hysteresis', { current: 1, estimate: 900_000, ahead: 19 }, 1],

@@ -32,6 +32,8 @@ export function bufferGoal(role: PlayerRole): BufferGoal {
   return { ahead: 2, most: 2, behind: 0 }
 }
 
+/** Below this many seconds ahead the buffer is all but empty (a stall, a seek, a lost link): the lowest rendition fills it soonest. */
+export const EMPTY_S = 2
 /** Below this many seconds ahead the choice never goes up: a dip would find no cushion. */
 export const RESERVOIR_S = 10
 /** From this many seconds ahead a rendition may take the most of the measured throughput. */
@@ -70,8 +72,8 @@ export interface ChoiceInput {
 }
 
 /**
- * The rendition for the next segment, from the buffer as well as the throughput: under the
- * reservoir never above the current one; above it, the current one is kept while the estimate
+ * The rendition for the next segment, from the buffer as well as the throughput: with the buffer
+ * all but empty the lowest, under the reservoir never above the current one; above it, the current one is kept while the estimate
  * carries it at the allowance of a buffer HYSTERESIS_S longer, and the one above is taken once it
  * is carried at the buffer's own allowance, so a middling link settles instead of switching every
  * segment. hls.js's own pick stands where it is higher.
@@ -80,6 +82,8 @@ export function chooseLevel({ picked, current, bitrates, estimate, ahead, maxLev
   const clamp = (level: number) => Math.min(Math.max(level, minLevel), maxLevel)
   if (current < 0)
     return clamp(picked)
+  if (ahead < EMPTY_S)
+    return minLevel
   if (ahead < RESERVOIR_S)
     return clamp(Math.min(picked, current))
   const carries = (level: number, share: number) => (bitrates[level] ?? Infinity) <= estimate * share
