@@ -14,7 +14,7 @@
  *                                  BENCH_INSPECTOR_NETWORK=1 counts the records, for comparison)
  */
 import type { Page } from '@playwright/test'
-import { demoUserRecord, median, openStage, passLaunchNotices, runBench } from './bench-harness'
+import { demoUserRecord, median, openStage, passLaunchNotices, runBench, seedLogin } from './bench-harness'
 
 const MOVES = Number(process.env.BENCH_MOVES ?? 200)
 const CHECKPOINTS = [10, 100, 200].filter(n => n <= MOVES)
@@ -114,14 +114,7 @@ async function main(): Promise<void> {
     const record = await demoUserRecord(base)
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('window.__name = (f) => f')
-    await page.addInitScript((record: string) => {
-      if (!sessionStorage.getItem('__seeded')) {
-        sessionStorage.setItem('__seeded', '1')
-        localStorage.setItem('userData', record)
-      }
-    }, JSON.stringify(record))
+    await seedLogin(page, record)
     await page.goto(`${base}#/shortvideo`)
     await passLaunchNotices(page)
     await page.waitForFunction(() => {

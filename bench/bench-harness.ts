@@ -59,6 +59,18 @@ export async function demoUserRecord(base: string, account: { phone: string, pas
   return answer.data as Record<string, unknown> & { token: string }
 }
 
+/** Stores a user record once per tab, before the app's scripts run, so the page opens logged in. */
+export async function seedLogin(page: Page, record: Record<string, unknown>): Promise<void> {
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f')
+  await page.addInitScript((text: string) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.setItem('userData', text)
+    }
+  }, JSON.stringify(record))
+}
+
 /** The demo catalogue has 20 pages; later pages repeat them under new ids, so a run of any length stays full. */
 export async function repeatCataloguePages(page: Page, pageSize: number): Promise<void> {
   await page.route(url => url.pathname.endsWith('/api/main/video/get_list'), async (route) => {

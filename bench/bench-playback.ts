@@ -24,7 +24,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium'
  * or bare runs one side; BENCH_APP_DIR=dist/ plays a build made elsewhere (an earlier commit's).
  */
 import { VIDEO_CARD } from '../src/components/videoCardSelectors'
-import { demoUserRecord, median, passLaunchNotices, runBench } from './bench-harness'
+import { demoUserRecord, median, passLaunchNotices, runBench, seedLogin } from './bench-harness'
 import { ensureBenchLadder, ladderServerSettings, nominalRate } from './bench-playback/ladder'
 import { figures, movingAgainAt, WATCH_SCRIPT } from './bench-playback/watch'
 
@@ -156,16 +156,6 @@ async function firstHomeFilm(browser: Browser, base: string, record: Record<stri
 }
 
 const HOME_CARD = `.home-section--free ${VIDEO_CARD.card}`
-
-async function seedLogin(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.addInitScript('window.__name = (f) => f')
-  await page.addInitScript((text: string) => {
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.setItem('userData', text)
-    }
-  }, JSON.stringify(record))
-}
 
 interface Side { kind: 'app' | 'bare', page: Page, link: TraceLink, close: () => Promise<void> }
 

@@ -28,9 +28,13 @@ export function playbackMode(video: HTMLVideoElement, src: string, hlsSupported:
 
 const H264_AAC = 'video/mp4; codecs="avc1.42E01E,mp4a.40.2"'
 
+function mseDecodesH264(): boolean {
+  return typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(H264_AAC)
+}
+
 /** Whether the engine decodes the service's H.264/AAC streams, through MSE or its own HLS. */
 export function decodesH264(video: HTMLVideoElement): boolean {
-  return (typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported(H264_AAC)) || video.canPlayType(HLS_MIME) !== ''
+  return mseDecodesH264() || video.canPlayType(HLS_MIME) !== ''
 }
 
 /** Wait before a fatal network error's recovery: hls.js's loader has waited its own turns. */
@@ -66,8 +70,8 @@ export interface StreamOptions {
 export interface HlsLike {
   attachMedia: (media: HTMLMediaElement) => void
   loadSource: (src: string) => void
-  startLoad: (startPosition?: number) => void
-  config: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength' | 'backBufferLength' | 'startPosition'>
+  startLoad: () => void
+  config: Pick<HlsConfig, 'maxBufferLength' | 'maxMaxBufferLength' | 'backBufferLength'>
   recoverMediaError: () => void
   detachMedia: () => void
   destroy: () => void
@@ -188,7 +192,7 @@ function dropWarm(): void {
  * behind. The player that attaches the same address takes this hls.js over.
  */
 export function warmStream(src: string, deps: StreamDeps = defaultDeps): void {
-  if (warm?.src === src || !isHlsAddress(src) || !deps.hlsSupported() || typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(H264_AAC))
+  if (warm?.src === src || !isHlsAddress(src) || !deps.hlsSupported() || !mseDecodesH264())
     return
   dropWarm()
   const hls = deps.createHls(hlsConfig('film'))
