@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted } from 'vue'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { openLogin } from '../composables/loginOverlay'
 import { openLoginWith } from '../composables/loginPrefill'
+import { nextPaint } from '../frames'
 import App from './App.vue'
 import LoginPage from './LoginPage.vue'
 
@@ -43,7 +44,7 @@ async function mountAt(path: string) {
   const router = makeRouter()
   await router.push(path)
   const wrapper = mount(App, {
-    global: { plugins: [router], stubs: { NotifyModal: { name: 'NotifyModal', render: () => h('div', { class: 'notify-stub' }) } } },
+    global: { plugins: [router], stubs: { transition: false, NotifyModal: { name: 'NotifyModal', render: () => h('div', { class: 'notify-stub' }) } } },
     attachTo: document.body,
   })
   await flushPromises()
@@ -67,9 +68,32 @@ describe('shell', () => {
     await go(router, '/user')
     expect(created).toEqual({ user: 1, list: 1 })
     await go(router, '/favorite')
+    // Dropped once the plain screen has painted.
+    await nextPaint()
     await go(router, '/user')
     await go(router, '/videolist')
     expect(created).toEqual({ user: 2, list: 2, favorite: 1 })
+    wrapper.unmount()
+  })
+
+  it('hides the screen left at once and takes it off the page once the next one has painted; a cached one comes back as it was', async () => {
+    const { router, wrapper } = await mountAt('/user')
+    const user = document.querySelector<HTMLElement>('.user')!
+    user.style.color = 'red'
+    await router.push('/videolist')
+    await nextTick()
+    expect(document.querySelector('.user')).toBe(user)
+    expect(user.style.display === 'none' || user.style.contentVisibility === 'hidden').toBe(true)
+    await nextPaint()
+    expect(document.body.contains(user)).toBe(false)
+    await go(router, '/user')
+    expect(document.querySelector('.user')).toBe(user)
+    expect(user.style.cssText).toBe('color: red;')
+    await router.push('/favorite')
+    await nextTick()
+    expect(document.querySelectorAll('.user, .favorite')).toHaveLength(2)
+    await nextPaint()
+    expect([...document.querySelectorAll('.user, .list, .favorite')].map(el => el.className)).toEqual(['favorite'])
     wrapper.unmount()
   })
 

@@ -158,9 +158,13 @@ describe('VideoPlayer', () => {
     attach.mockRestore()
   })
 
-  it('takes a new source and poster while it exists, and on unmount pauses at once and clears its media after the next frame', async () => {
+  it('takes a new source and poster while it exists, and on unmount pauses at once, tells the controls nothing more and clears its media after the next frame', async () => {
     const wrapper = await mountPlayer(VideoPlayer, { props: { src: '/a.mp4', poster: '/a.svg', volume: 0.6 } })
     const video = wrapper.find('video').element as HTMLVideoElement
+    const controls = vi.fn()
+    video.addEventListener('timeupdate', controls)
+    video.dispatchEvent(new Event('timeupdate'))
+    expect(controls).toHaveBeenCalledTimes(1)
     expect(video.getAttribute('src')).toBe('/a.mp4')
     expect(video.volume).toBeCloseTo(0.6)
     await wrapper.setProps({ src: '/b.mp4', poster: '/b.svg' })
@@ -171,6 +175,8 @@ describe('VideoPlayer', () => {
     pause.mockClear()
     wrapper.unmount()
     expect(pause).toHaveBeenCalledTimes(1)
+    video.dispatchEvent(new Event('timeupdate'))
+    expect(controls).toHaveBeenCalledTimes(1)
     await vi.waitFor(() => expect(video.hasAttribute('src')).toBe(false))
   })
 

@@ -10,6 +10,12 @@ import { latestAnswer } from '../service/latest'
 import { advertGone } from '../service/launchCover'
 import { loadChrome, loadedStreams, loadStreams } from './load'
 
+const MEDIA_EVENTS = ['abort', 'canplay', 'canplaythrough', 'durationchange', 'emptied', 'ended', 'error', 'loadeddata', 'loadedmetadata', 'loadstart', 'pause', 'play', 'playing', 'progress', 'ratechange', 'resize', 'seeked', 'seeking', 'stalled', 'suspend', 'timeupdate', 'volumechange', 'waiting']
+
+function silence(event: Event): void {
+  event.stopImmediatePropagation()
+}
+
 /** What the player is told to play, read afresh at each step (a component's props). */
 export interface PlayerSource {
   readonly src: string
@@ -300,9 +306,14 @@ export function playerLife(source: PlayerSource, { video, controls, onStarted, o
     attachments.drop()
     document.removeEventListener('visibilitychange', onVisibility)
     hideBuffering()
+    // The controls follow the media's events, and on a slow phone the round of the pause's events
+    // through them took 9-11 ms before the next screen's frame; a player left shows nothing more.
+    const el = video.value
+    for (const type of MEDIA_EVENTS)
+      el?.addEventListener(type, silence, true)
     // Silent at once, freed once the next screen is painted: hls.js's destroy took 12-17 ms of a slow
     // phone's main thread in the task that builds the screen the user goes to.
-    video.value?.pause()
+    el?.pause()
     const leaving = stream
     stream = null
     if (leaving)
