@@ -44,7 +44,7 @@ async function mountAt(path: string) {
   const router = makeRouter()
   await router.push(path)
   const wrapper = mount(App, {
-    global: { plugins: [router], stubs: { transition: false, NotifyModal: { name: 'NotifyModal', render: () => h('div', { class: 'notify-stub' }) } } },
+    global: { plugins: [router], stubs: { NotifyModal: { name: 'NotifyModal', render: () => h('div', { class: 'notify-stub' }) } } },
     attachTo: document.body,
   })
   await flushPromises()
