@@ -1,55 +1,51 @@
 import type { Ref } from 'vue'
 import type { BannerEntry } from '../service/api/home'
 import type { VideoSummary } from '../service/api/videos'
-import { ref, shallowRef } from 'vue'
+import { computed, shallowRef, watch } from 'vue'
 import { fetchIndexData, fetchIndexList } from '../service/api/home'
+import { useReply } from './useReply'
 
 export interface HomeFeed {
-  sliders: Ref<BannerEntry[]>
-  notify: Ref<string>
-  freeVideos: Ref<VideoSummary[]>
-  indexVideos: Ref<VideoSummary[]>
-  loading: Ref<boolean>
-  failed: Ref<boolean>
-  /** Asks for the home data; also the reload button's action. */
+  sliders: Readonly<Ref<BannerEntry[]>>
+  notify: Readonly<Ref<string>>
+  freeVideos: Readonly<Ref<VideoSummary[]>>
+  indexVideos: Readonly<Ref<VideoSummary[]>>
+  loading: Readonly<Ref<boolean>>
+  failed: Readonly<Ref<boolean>>
+  /** Asks for the home data again: the reload button's action. */
   loadHome: () => Promise<void>
   /** Asks for further recommended videos and appends them in arrival order. */
   loadMore: () => Promise<void>
 }
 
+const NONE: never[] = []
+
 /**
- * The home screen's state and its two requests. The home data replaces everything; each
- * further-videos answer is appended, repeats included, since the service decides what each call brings.
+ * The home screen's state and its two requests; the home data is asked for at creation. Its answer
+ * replaces everything; each further-videos answer is appended, repeats included, since the service
+ * decides what each call brings.
  */
 export function useHomeFeed(): HomeFeed {
-  const sliders = shallowRef<BannerEntry[]>([])
-  const notify = ref('')
-  const freeVideos = shallowRef<VideoSummary[]>([])
-  const indexVideos = shallowRef<VideoSummary[]>([])
-  const loading = ref(false)
-  const failed = ref(false)
-
-  async function loadHome(): Promise<void> {
-    loading.value = true
-    failed.value = false
-    const reply = await fetchIndexData()
-    loading.value = false
-    if (reply.kind !== 'answer') {
-      failed.value = true
-      return
-    }
-    const data = reply.data
-    sliders.value = data.sliders
-    notify.value = data.notify
-    freeVideos.value = data.freeVideos
-    indexVideos.value = data.indexVideos
-  }
+  const home = useReply(fetchIndexData)
+  const appended = shallowRef<VideoSummary[]>([])
+  // A new home answer starts the recommended videos afresh.
+  watch(home.answer, () => appended.value = [], { flush: 'sync' })
 
   async function loadMore(): Promise<void> {
     const more = await fetchIndexList()
     if (more.kind === 'answer' && more.data.length > 0)
-      indexVideos.value = [...indexVideos.value, ...more.data]
+      appended.value = [...appended.value, ...more.data]
   }
 
-  return { sliders, notify, freeVideos, indexVideos, loading, failed, loadHome, loadMore }
+  const first = (): VideoSummary[] => home.answer.value?.indexVideos ?? NONE
+  return {
+    sliders: computed(() => home.answer.value?.sliders ?? NONE),
+    notify: computed(() => home.answer.value?.notify ?? ''),
+    freeVideos: computed(() => home.answer.value?.freeVideos ?? NONE),
+    indexVideos: computed(() => appended.value.length > 0 ? [...first(), ...appended.value] : first()),
+    loading: home.loading,
+    failed: home.failed,
+    loadHome: home.load,
+    loadMore,
+  }
 }
