@@ -20,3 +20,16 @@ export function afterNextPaint(work: () => void, fallbackMs: number | null = 100
 export function nextPaint(fallbackMs: number | null = 100): Promise<void> {
   return new Promise(resolve => afterNextPaint(resolve, fallbackMs))
 }
+
+/**
+ * Runs `work` after the next frame is painted, once the main thread is idle (at the latest
+ * `timeoutMs` later): clean-up that no frame waits for, kept out of the tasks that follow a frame.
+ */
+export function afterPaintWhenIdle(work: () => void, timeoutMs = 500): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(work, { timeout: timeoutMs })
+    else
+      setTimeout(work, 0)
+  }, timeoutMs)
+}

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { openLogin } from '../composables/loginOverlay'
 import { openLoginWith } from '../composables/loginPrefill'
-import { nextPaint } from '../frames'
+import { afterPaintWhenIdle } from '../frames'
 import App from './App.vue'
 import LoginPage from './LoginPage.vue'
 
@@ -51,6 +51,11 @@ async function mountAt(path: string) {
   return { router, wrapper }
 }
 
+/** Resolves once the work the shell leaves for after the next frame is done. */
+function painted(): Promise<void> {
+  return new Promise(resolve => afterPaintWhenIdle(resolve))
+}
+
 async function go(router: ReturnType<typeof makeRouter>, path: string) {
   await router.push(path)
   await flushPromises()
@@ -69,7 +74,7 @@ describe('shell', () => {
     expect(created).toEqual({ user: 1, list: 1 })
     await go(router, '/favorite')
     // Dropped once the plain screen has painted.
-    await nextPaint()
+    await painted()
     await go(router, '/user')
     await go(router, '/videolist')
     expect(created).toEqual({ user: 2, list: 2, favorite: 1 })
@@ -84,7 +89,7 @@ describe('shell', () => {
     await nextTick()
     expect(document.querySelector('.user')).toBe(user)
     expect(user.style.display === 'none' || user.style.contentVisibility === 'hidden').toBe(true)
-    await nextPaint()
+    await painted()
     expect(document.body.contains(user)).toBe(false)
     await go(router, '/user')
     expect(document.querySelector('.user')).toBe(user)
@@ -92,7 +97,7 @@ describe('shell', () => {
     await router.push('/favorite')
     await nextTick()
     expect(document.querySelectorAll('.user, .favorite')).toHaveLength(2)
-    await nextPaint()
+    await painted()
     expect([...document.querySelectorAll('.user, .list, .favorite')].map(el => el.className)).toEqual(['favorite'])
     wrapper.unmount()
   })

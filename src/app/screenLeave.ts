@@ -1,10 +1,11 @@
 import type { TransitionHooks, VNode } from 'vue'
 import { setTransitionHooks } from 'vue'
-import { afterNextPaint } from '../frames'
+import { afterPaintWhenIdle } from '../frames'
 
-// The screen left is hidden at once and taken off the page only after the next screen has painted:
-// its removal (a player's elements, a long list) then adds nothing to the frame that shows the next
-// one. Where the engine can, it is hidden with its layout kept, which costs that frame nothing either.
+// The screen left is hidden at once and taken off the page only after the next screen has painted, in
+// idle time: its removal (a player's elements, a long list) then adds nothing to the frame that shows
+// the next one. Where the engine can, it is hidden with its layout kept, which costs that frame
+// nothing either.
 // The renderer's own transition hooks do this without the Transition component and its CSS classes.
 const keepsLayout = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'hidden')
 const HIDDEN = keepsLayout
@@ -36,7 +37,7 @@ const hooks: TransitionHooks<Element> = {
     const mark = {}
     leaving.set(el, { style: style.cssText, mark })
     style.cssText += HIDDEN
-    afterNextPaint(() => {
+    afterPaintWhenIdle(() => {
       if (leaving.get(el)?.mark === mark)
         remove()
     })

@@ -5,7 +5,7 @@ import type { Streams } from './load'
 import type { StreamHandle } from './stream'
 import type { PlayerRole } from './tuning'
 import { ref } from 'vue'
-import { afterNextPaint } from '../frames'
+import { afterNextPaint, afterPaintWhenIdle } from '../frames'
 import { latestAnswer } from '../service/latest'
 import { advertGone } from '../service/launchCover'
 import { loadChrome, loadedStreams, loadStreams } from './load'
@@ -317,7 +317,7 @@ export function playerLife(source: PlayerSource, { video, controls, onStarted, o
     const leaving = stream
     stream = null
     if (leaving)
-      afterNextPaint(() => leaving.destroy(), 500)
+      afterPaintWhenIdle(() => leaving.destroy())
   }
 
   return {
