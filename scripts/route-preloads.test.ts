@@ -78,7 +78,7 @@ describe('the start\'s lazy imports', () => {
   }
   const keyOf = (file: string) => file === 'assets/VideoPlay-c.js' ? '/videoplay' : file
   const named = (file: string) => file === 'assets/index-z.css'
-  const keyed = body.replace('__vite__mapDeps([3,0,1,2,4])', '"/videoplay"').replace('__vite__mapDeps([0,1,2,5])', '"assets/shared-a.js"')
+  const keyed = body.replace('__vite__mapDeps([3,0,1,2,4]),import.meta.url', '"/videoplay"').replace('__vite__mapDeps([0,1,2,5]),import.meta.url', '"assets/shared-a.js"')
 
   it('name their entry of the page\'s map (a route\'s path, or the chunk they import) and no list of their own', () => {
     expect(withPageKeys(code, 'assets/index-z.js', map, keyOf, named)).toBe(keyed)
@@ -89,7 +89,7 @@ describe('the start\'s lazy imports', () => {
     expect(padded).toHaveLength(code.length)
     const [first, rest] = padded.split('\n')
     expect(first).toMatch(/^ +$/)
-    expect(rest!.replaceAll(/" +,/g, '",')).toBe(keyed)
+    expect(rest!.replaceAll(/" +\)/g, '")')).toBe(keyed)
     for (const anchor of ['import(`./VideoPlay-c.js`)', 'import(`./shared-a.js`)', 'import(`./x-d.js`)'])
       expect(padded.indexOf(anchor)).toBe(code.indexOf(anchor))
   })

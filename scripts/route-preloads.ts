@@ -53,7 +53,8 @@ export function filesOf(start: BuiltChunk, byFile: ReadonlyMap<string, BuiltChun
 
 /** Vite's list of the files of each lazy import of a chunk, written at its head, and the one occurrence of each import. */
 const FILE_LIST = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/
-const FILES_OF_IMPORT = /__vite__mapDeps\(\[([\d,]*)\]\)/g
+// The loader reads a key against the page, not the chunk's address, which Vite passes after the list.
+const FILES_OF_IMPORT = /__vite__mapDeps\(\[([\d,]*)\]\)(?:,\s*import\.meta\.url)?/g
 
 /**
  * A start chunk's code with each lazy import naming the key of its files in the page's map rather than

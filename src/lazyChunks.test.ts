@@ -35,8 +35,9 @@ describe('the loader of lazy chunks', () => {
   beforeEach(async () => {
     // Each test reads the page's map afresh and starts with no sheet of its own.
     vi.resetModules()
-    // The test DOM fetches no sheet and reports each one it does not fetch; the tests end each load.
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // The test DOM fetches no sheet; at once it tells of one, before the loader listens, and each test ends the loads itself.
+    const { happyDOM } = window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }
+    happyDOM.settings.handleDisabledFileLoadingAsSuccess = true
     document.head.innerHTML = `<script type="application/json" id="${MAP_ID}">${JSON.stringify(MAP)}</script>`
     loader = await import('./lazyChunks')
   })

@@ -8,29 +8,26 @@
 /** The id of the page's map, the same as `MAP_ID` of `preloadRoute.ts`, which cannot share a module. */
 export const PAGE_MAP_ID = 'route-preloads'
 
-let pageMap: Record<string, unknown> | undefined
+let pageMap: Record<string, unknown> | null | undefined
 /** Style sheets this loader added, while they load or once they have. */
 const sheets: Record<string, Promise<void> | undefined> = {}
 
-/** The files the page's map lists under a key, as addresses; none for an unreadable map or an unknown key. */
-export function pageFilesOf(key: string): string[] {
-  if (!pageMap) {
+/** The files the page's map lists under a key; none for an unreadable map or an unknown key. */
+function pageFilesOf(key: string): unknown {
+  if (pageMap === undefined) {
     try {
-      const map: unknown = JSON.parse(document.getElementById(PAGE_MAP_ID)?.textContent ?? '')
-      pageMap = typeof map === 'object' && map !== null ? map as Record<string, unknown> : {}
+      pageMap = JSON.parse(document.getElementById(PAGE_MAP_ID)!.textContent!) as Record<string, unknown> | null
     }
     catch {
-      pageMap = {}
+      pageMap = null
     }
   }
-  const files = pageMap[key]
-  return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string').map(file => new URL(file, document.baseURI).href) : []
+  return pageMap && pageMap[key]
 }
 
 function linked(href: string, rel?: string): boolean {
-  const links = document.getElementsByTagName('link')
-  for (let i = 0; i < links.length; i++) {
-    if (links[i]!.href === href && (rel === undefined || links[i]!.rel === rel))
+  for (const link of document.getElementsByTagName('link')) {
+    if (link.href === href && (!rel || link.rel === rel))
       return true
   }
   return false
@@ -47,18 +44,18 @@ function addLink(rel: string, href: string): HTMLLinkElement {
 
 function sheet(href: string): Promise<void> {
   // A sheet the page names was in before the app started; the page's preload of one (`as=style`) applies nothing.
-  if (!sheets[href] && linked(href, 'stylesheet'))
-    return Promise.resolve()
-  return sheets[href] ??= new Promise<void>((resolve, reject) => {
-    const link = addLink('stylesheet', href)
-    link.onload = () => resolve()
-    link.onerror = () => {
-      // The next use asks again.
-      link.remove()
-      delete sheets[href]
-      reject(new Error(`Unable to load the style sheet ${href}`))
-    }
-  })
+  return sheets[href] || (linked(href, 'stylesheet')
+    ? Promise.resolve()
+    : sheets[href] = new Promise<void>((resolve, reject) => {
+      const link = addLink('stylesheet', href)
+      link.onload = () => resolve()
+      link.onerror = () => {
+        // The next use asks again.
+        link.remove()
+        delete sheets[href]
+        reject(new Error(`No style sheet ${href}`))
+      }
+    }))
 }
 
 /**
@@ -66,9 +63,11 @@ function sheet(href: string): Promise<void> {
  * key of the page's map or Vite's list of files relative to `importerUrl`.
  */
 export function __vitePreload<T>(load: () => Promise<T>, files?: string | readonly string[], importerUrl?: string): Promise<T> {
-  const hrefs = typeof files === 'string' ? pageFilesOf(files) : (files ?? []).map(file => new URL(file, importerUrl).href)
+  const keyed = typeof files === 'string'
+  const listed = keyed ? pageFilesOf(files) : files
   const styled: Promise<void>[] = []
-  for (const href of hrefs) {
+  for (const file of Array.isArray(listed) ? listed as unknown[] : []) {
+    const href = new URL(String(file), keyed ? document.baseURI : importerUrl).href
     if (/\.css$/.test(href))
       styled.push(sheet(href))
     else if (!linked(href))
