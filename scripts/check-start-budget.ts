@@ -9,7 +9,7 @@ import { inlineScriptsOf, preloadsOf, startFiles } from './start-chunks'
 // What the start route loads before its first screen settles, gzip, against the start budget.
 // Run by `npm test`; it builds the app into a folder of its own.
 
-const BUDGET = { js: 50_000, css: 8_000 }
+const BUDGET = { js: 48_000, css: 8_000 }
 
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'start-budget-'))

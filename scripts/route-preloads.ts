@@ -1,11 +1,13 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { posix, resolve } from 'node:path'
 import { MAP_ID } from '../src/preloadRoute.ts'
 
 const BOOT = 'src/preloadRoute.ts'
 const ROUTES = 'src/app/routes.ts'
+const LOADER = 'src/lazyChunks.ts'
+const VITE_LOADER = '\0vite/preload-helper.js'
 
 export interface LazyRoute {
   path: string
@@ -47,6 +49,40 @@ export function filesOf(start: BuiltChunk, byFile: ReadonlyMap<string, BuiltChun
   }
   visit(start)
   return files
+}
+
+/** Vite's list of the files of each lazy import of a chunk, written at its head, and the one occurrence of each import. */
+const FILE_LIST = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/
+// The loader reads a key against the page, not the chunk's address, which Vite passes after the list.
+const FILES_OF_IMPORT = /__vite__mapDeps\(\[([\d,]*)\]\)(?:,\s*import\.meta\.url)?/g
+
+/**
+ * A start chunk's code with each lazy import naming the key of its files in the page's map rather than
+ * Vite's list of them, and without the list: the files of an import are the chunk it imports (first)
+ * and what comes with it, all of which the map must list under that chunk's key or the page name.
+ * `keep` pads the edits to their length, so that a source map still holds.
+ */
+export function withPageKeys(code: string, fileName: string, map: Record<string, readonly string[]>, keyOf: (file: string) => string, named: (file: string) => boolean, keep = false): string {
+  const list = FILE_LIST.exec(code)
+  if (!list && code.includes('__vite__mapDeps'))
+    throw new Error(`route-preloads: ${fileName} names Vite's list of files in a shape not read here`)
+  if (!list)
+    return code
+  const dir = posix.dirname(fileName)
+  const deps = (JSON.parse(list[1]!) as string[]).map(dep => posix.join(dir, dep))
+  const fit = (text: string, length: number) => keep ? text.padEnd(length) : text
+  const out = code.replace(list[0], fit('', list[0].length - 1) + (keep ? '\n' : '')).replace(FILES_OF_IMPORT, (whole, indices: string) => {
+    const files = indices.split(',').map(index => deps[Number(index)]!)
+    const key = keyOf(files[0]!)
+    const listed = map[key] ?? []
+    const missing = files.find(file => !listed.includes(`./${file}`) && !named(file))
+    if (missing)
+      throw new Error(`route-preloads: the page's map lists no ${missing} under ${key}, which ${fileName} imports`)
+    return fit(JSON.stringify(key), whole.length)
+  })
+  if (out.includes('__vite__mapDeps'))
+    throw new Error(`route-preloads: ${fileName} names Vite's list of files in a shape not read here`)
+  return out
 }
 
 /** The map of each lazy route's files as the page carries it, safe inside a script element. */
@@ -93,22 +129,35 @@ export function withInlineScript(html: string, code: string, lead = ''): string 
  * from each lazy route's path to its files, which that script reads against the address. The script
  * is written into the page, where it runs before the entry is even asked for: as a file it cost a
  * round trip before the first preload, and a request beside the entry's.
+ *
+ * The app's lazy chunks load through its own loader (`src/lazyChunks.ts`) rather than Vite's, and the
+ * start's lazy imports name their entry of the map (the route's path, or the chunk's file for the
+ * start's other imports) instead of carrying a second list of the same files.
  */
 export function routePreloads(): Plugin {
   let root = ''
   let enabled = false
   let bootId = ''
   const routeModules = new Map<string, string>()
+  // What the page was given, for the start's chunks to name.
+  let page: { map: Record<string, string[]>, routeOf: Map<string, string>, start: string[], html: string } | undefined
   return {
     name: 'route-preloads',
     apply: 'build',
     configResolved(config) {
       root = config.root
       // Another page built with this configuration (a benchmark's own) has neither.
-      enabled = existsSync(resolve(root, BOOT)) && existsSync(resolve(root, ROUTES))
+      enabled = [BOOT, ROUTES, LOADER].every(file => existsSync(resolve(root, file)))
+    },
+    load(id) {
+      // The app's loader, which reads the page's map; Vite's would have the start carry its own lists.
+      if (enabled && id === VITE_LOADER)
+        return `export { __vitePreload } from ${JSON.stringify(resolve(root, LOADER))}`
+      return null
     },
     async buildStart() {
       routeModules.clear()
+      page = undefined
       if (!enabled)
         return
       bootId = resolve(root, BOOT)
@@ -136,13 +185,39 @@ export function routePreloads(): Plugin {
         // It travels inside the page.
         delete bundle[boot.fileName]
         const map: Record<string, string[]> = {}
+        const routeOf = new Map<string, string>()
         for (const [path, id] of routeModules) {
           const chunk = chunks.find(c => c.facadeModuleId === id)
           if (!chunk)
             throw new Error(`route-preloads: no chunk for the screen of ${path}`)
           map[path] = filesOf(chunk, byFile, html).map(file => `./${file}`)
+          if (!routeOf.has(chunk.fileName))
+            routeOf.set(chunk.fileName, path)
         }
+        // The start's other lazy imports that bring more than their own chunk, under the chunk they import.
+        const start = chunks.filter(chunk => chunk.isEntry && html.includes(`/${chunk.fileName}"`))
+        for (const file of start.flatMap(chunk => chunk.dynamicImports)) {
+          const chunk = byFile.get(file)
+          const files = chunk && !routeOf.has(file) ? filesOf(chunk, byFile, html) : []
+          if (files.length > 1)
+            map[file] = files.map(each => `./${each}`)
+        }
+        page = { map, routeOf, start: start.map(chunk => chunk.fileName), html }
         return withInlineScript(html, boot.code, `${mapTagOf(map)}\n    `)
+      },
+    },
+    generateBundle: {
+      // After Vite's own, which writes its lists of files into the chunks.
+      order: 'post',
+      handler(_options, bundle) {
+        if (!page)
+          return
+        const { map, routeOf, start, html } = page
+        for (const file of start) {
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk')
+            chunk.code = withPageKeys(chunk.code, file, map, imported => routeOf.get(imported) ?? imported, named => html.includes(`/${named}"`), !!chunk.map)
+        }
       },
     },
   }

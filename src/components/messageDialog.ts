@@ -14,19 +14,8 @@ export interface MessageDialogOptions {
 /** How a message dialog was closed. */
 export type MessageDialogResult = 'confirm' | 'close' | 'overlay'
 
-let shown = 0
-const closedListeners = new Set<() => void>()
-
-/** Some message dialog is shown. */
-export function messageDialogShown(): boolean {
-  return shown > 0
-}
-
-/** Calls `listener` each time the last message dialog shown closes; returns the way to stop. */
-export function onMessageDialogsClosed(listener: () => void): () => void {
-  closedListeners.add(listener)
-  return () => closedListeners.delete(listener)
-}
+/** How many message dialogs are shown, and who is told each time the last one shown closes (see `messageDialogsShown.ts`). */
+export const dialogsShown = { count: 0, onAllClosed: new Set<() => void>() }
 
 /** Shows the notice-style modal (`notify-modal`) and resolves with how it was closed. */
 export function showMessageDialog(options: MessageDialogOptions): Promise<MessageDialogResult> {
@@ -35,16 +24,16 @@ export function showMessageDialog(options: MessageDialogOptions): Promise<Messag
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
-    shown += 1
+    dialogsShown.count += 1
     const finish = (result: MessageDialogResult): void => {
       if (settled)
         return
       settled = true
       show.value = false
-      shown -= 1
+      dialogsShown.count -= 1
       resolve(result)
-      if (shown === 0)
-        Array.from(closedListeners).forEach(listener => listener())
+      if (dialogsShown.count === 0)
+        Array.from(dialogsShown.onAllClosed).forEach(listener => listener())
       // Let the closing transition play before the modal leaves the page.
       setTimeout(() => {
         app.unmount()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cutText, dataOf, hasError, isFree, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText, saysNo } from './envelope'
+import { cutText, dataOf, isFree, isSuccess, isVip, isVipOnly, messageOf, numberOf, readList, readRecords, readText, saysNo } from './envelope'
+import { hasError } from './fields'
 
 describe('envelope readers', () => {
   it.each([

@@ -29,16 +29,6 @@ export function dataOf(envelope: Envelope): LooseRecord | null {
   return isRecord(envelope.data) ? envelope.data : null
 }
 
-/** `error` greater than 0 (only the short-video feed reads it). */
-export function hasError(envelope: Envelope): boolean {
-  const e = envelope.error
-  if (typeof e === 'number')
-    return e > 0
-  if (typeof e === 'string' && e.trim() !== '')
-    return Number(e) > 0
-  return false
-}
-
 /** A text field; numbers are given as their decimal text, everything else as "". */
 export function textOf(value: unknown): string {
   if (typeof value === 'string')
@@ -81,11 +71,6 @@ export function positiveWholeOf(value: unknown): number | null {
   return n !== null && Number.isInteger(n) && n > 0 ? n : null
 }
 
-/** A field of a record read as a number (see `numberOf`). */
-export function readNumber(record: unknown, key: string): number | null {
-  return isRecord(record) ? numberOf(record[key]) : null
-}
-
 /** A list field; a missing field or one of another type reads as an empty list. */
 export function readList(record: unknown, key: string): unknown[] {
   if (!isRecord(record))
@@ -97,14 +82,6 @@ export function readList(record: unknown, key: string): unknown[] {
 /** The object entries of a list field; `null` and other non-object entries are skipped. */
 export function readRecords(record: unknown, key: string): LooseRecord[] {
   return readList(record, key).filter(isRecord)
-}
-
-/** A nested object field, or null. */
-export function readRecord(record: unknown, key: string): LooseRecord | null {
-  if (!isRecord(record))
-    return null
-  const value = record[key]
-  return isRecord(value) ? value : null
 }
 
 /** `free` is 1 or "1". */
@@ -128,15 +105,4 @@ export function saysNo(value: unknown): boolean {
 /** `myvip` true-ish: present and not saying no. */
 export function isVip(value: unknown): boolean {
   return value !== null && value !== undefined && !saysNo(value)
-}
-
-/** A boolean-like flag (true, a number > 0, "1", "true"). */
-export function isTruthyFlag(value: unknown): boolean {
-  if (value === true)
-    return true
-  if (typeof value === 'number')
-    return value > 0
-  if (typeof value === 'string')
-    return value === '1' || value.toLowerCase() === 'true'
-  return false
 }

@@ -1,7 +1,8 @@
 import type { QueryValue } from './query'
 import { describe, expect, it } from 'vitest'
 import { firstNonEmptyText, firstText } from './query'
-import { numberAboveZeroOrZero, truncatedAboveZero, wholeAboveZero } from './queryNumbers'
+import { numberAboveZeroOrZero, wholeAboveZero } from './queryNumbers'
+import { truncatedAboveZero } from './queryTruncated'
 
 const cases: [label: string, value: QueryValue, first: string | null, firstNonEmpty: string | null, whole: number | null, truncated: number | null, anyNumber: number][] = [
   ['absent', undefined, null, null, null, null, 0],

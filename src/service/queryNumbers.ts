@@ -10,18 +10,6 @@ export function wholeAboveZero(value: QueryValue): number | null {
   return positiveWholeOf(firstText(value))
 }
 
-/** The first value read as a number above 0 and cut to its whole part ("2.7" gives 2, "0.5" gives null). */
-export function truncatedAboveZero(value: QueryValue): number | null {
-  const text = firstText(value)
-  if (text === null)
-    return null
-  const n = numberOf(text)
-  if (n === null || n <= 0)
-    return null
-  const whole = Math.trunc(n)
-  return whole >= 1 && Number.isSafeInteger(whole) ? whole : null
-}
-
 /** The first value read as any number above 0 (fractions kept), otherwise 0. */
 export function numberAboveZeroOrZero(value: QueryValue): number {
   const n = numberOf(Array.isArray(value) ? value[0] : value)

@@ -1,6 +1,10 @@
-import type { HistoryRecord } from './storage'
 import { isRecord } from './envelope'
-import { KEYS, readRaw, writeHistory } from './storage'
+import { KEYS, readRaw, writeJson } from './storage'
+
+export interface HistoryRecord {
+  play: unknown[]
+  search: string[]
+}
 
 /** How many recent keywords the history keeps. */
 export const HISTORY_LIMIT = 5
@@ -46,6 +50,10 @@ export function withSearchKeyword(history: HistoryRecord, keyword: string): Hist
 /** The stored search history (see `parseHistory`). */
 export function loadSearchHistory(): HistoryRecord {
   return parseHistory(readRaw(KEYS.history))
+}
+
+export function writeHistory(record: HistoryRecord): void {
+  writeJson(KEYS.history, { play: record.play, search: record.search })
 }
 
 /** Applies the history rule to the stored record and writes it back whole. */

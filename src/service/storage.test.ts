@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadSearchHistory } from './searchHistory'
-import { readAppConfig, readUserData, removeUserData, tokenOf, writeHistory, writeStoredDefaults, writeUserData } from './storage'
+import { writeHistory } from './searchHistory'
+import { readAppConfig, readUserData, removeUserData, tokenOf, writeStoredDefaults, writeUserData } from './storage'
 
 describe('stored records', () => {
   it.each([
@@ -112,12 +113,14 @@ describe('when localStorage fails', () => {
   let store: FakeStore
   // Each case starts a fresh run: the module's copy in memory lives as long as the page.
   let storage: typeof import('./storage')
+  let history: typeof import('./searchHistory')
 
   beforeEach(async () => {
     store = new FakeStore()
     vi.spyOn(window, 'localStorage', 'get').mockReturnValue(store)
     vi.resetModules()
     storage = await import('./storage')
+    history = await import('./searchHistory')
   })
   afterEach(() => vi.restoreAllMocks())
 
@@ -155,7 +158,7 @@ describe('when localStorage fails', () => {
 
   it.each([
     ['the user record', (s: typeof storage, v: string) => s.writeUserData({ token: v }), (s: typeof storage) => s.tokenOf()],
-    ['the history', (s: typeof storage, v: string) => s.writeHistory({ play: [], search: [v] }), (s: typeof storage) => storedSearch(s)[0] ?? ''],
+    ['the history', (_s: typeof storage, v: string) => history.writeHistory({ play: [], search: [v] }), (s: typeof storage) => storedSearch(s)[0] ?? ''],
     ['the channel code', (s: typeof storage, v: string) => s.writeChannelCode(v), (s: typeof storage) => s.readChannelCode() ?? ''],
   ])('with %s: every later read gives the last write while the store stays full', (_label, write, read) => {
     write(storage, 'first')
@@ -197,7 +200,7 @@ describe('when localStorage fails', () => {
     store.failing = new Set(['getItem', 'setItem', 'removeItem'])
     expect(() => storage.writeStoredDefaults()).not.toThrow()
     expect(storage.readUserData()).toBeNull()
-    storage.writeHistory({ play: [], search: ['k'] })
+    history.writeHistory({ play: [], search: ['k'] })
     expect(storedSearch(storage)).toEqual(['k'])
   })
 

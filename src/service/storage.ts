@@ -87,7 +87,7 @@ function readObject(key: Key): LooseRecord | null {
   }
 }
 
-function writeJson(key: Key, value: unknown): void {
+export function writeJson(key: Key, value: unknown): void {
   let text: string
   try {
     text = JSON.stringify(value) ?? 'null'
@@ -136,15 +136,6 @@ export function readAppConfig(): LooseRecord | null {
 
 export function writeAppConfig(record: unknown): void {
   writeJson(KEYS.appConfig, record)
-}
-
-export interface HistoryRecord {
-  play: unknown[]
-  search: string[]
-}
-
-export function writeHistory(record: HistoryRecord): void {
-  writeJson(KEYS.history, { play: record.play, search: record.search })
 }
 
 export function readChannelCode(): string | null {

@@ -1,6 +1,7 @@
 import type { Outcome } from '../request'
 import { describe, expect, it, vi } from 'vitest'
-import { accepted, logRefusal, replyOf } from './answer'
+import { replyOf } from './answer'
+import { accepted, logRefusal } from './formAnswers'
 
 const answer: Outcome = { ok: true, envelope: { success: true, msg: '好', data: { a: 1 } } }
 const refusal: Outcome = { ok: true, envelope: { success: false, msg: '已下架' } }

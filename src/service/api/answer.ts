@@ -34,15 +34,3 @@ export function replyOf<T>(outcome: Outcome, logPrefix: string, read: (envelope:
   }
   return { kind: 'refused', msg }
 }
-
-/** The reader of an answer that brings nothing but its `msg`. */
-export function accepted(envelope: Envelope): Accepted {
-  return { msg: messageOf(envelope) }
-}
-
-/** Logs a refusal's `msg` alone, as the login overlay's and the feedback form's refusals go to the log. */
-export function logRefusal<R extends Reply<unknown>>(reply: R): R {
-  if (reply.kind === 'refused')
-    console.log(reply.msg)
-  return reply
-}

@@ -2,7 +2,8 @@ import type { LooseRecord } from '../envelope'
 import type { Accepted, Reply } from './answer'
 import { dataOf, messageOf } from '../envelope'
 import { request } from '../request'
-import { accepted, logRefusal, replyOf } from './answer'
+import { replyOf } from './answer'
+import { accepted, logRefusal } from './formAnswers'
 
 // Login, registration and the password change (the launch requests are in launch.ts).
 

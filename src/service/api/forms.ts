@@ -2,7 +2,8 @@ import type { Envelope } from '../envelope'
 import type { Accepted, Reply } from './answer'
 import { dataOf, readText } from '../envelope'
 import { request } from '../request'
-import { accepted, logRefusal, replyOf } from './answer'
+import { replyOf } from './answer'
+import { accepted, logRefusal } from './formAnswers'
 
 const LOG = {
   feedback: 'Feedback submit error',
