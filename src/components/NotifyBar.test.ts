@@ -13,7 +13,6 @@ describe('NotifyBar', () => {
   it('keeps the running element when the text changes, so the cycle does not restart', async () => {
     const wrapper = mount(NotifyBar, { props: { content: '' } })
     const runner = wrapper.find('.notify-bar__runner').element
-    expect(wrapper.find('.notify-bar__icon svg').exists()).toBe(true)
     expect(wrapper.find('.notify-bar__text').text()).toBe('')
     await wrapper.setProps({ content: '新的公告' })
     expect(wrapper.find('.notify-bar__runner').element).toBe(runner)

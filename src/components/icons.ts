@@ -14,22 +14,6 @@ export const homeSearch: IconDefinition = { viewBox: '0 0 24 24', shapes: [
   { tag: 'circle', attrs: { 'cx': 10.5, 'cy': 10.5, 'r': 6.5, 'fill': 'none', 'stroke': '#999', 'stroke-width': 2 } },
   { tag: 'path', attrs: { 'd': 'm15.5 15.5 4.5 4.5', 'stroke': '#999', 'stroke-width': 2, 'stroke-linecap': 'round' } },
 ] }
-export const homeClock: IconDefinition = { viewBox: '0 0 24 24', shapes: [
-  { tag: 'circle', attrs: { 'cx': 12, 'cy': 13, 'r': 8.5, 'fill': 'none', 'stroke': '#f2002f', 'stroke-width': 2 } },
-  { tag: 'path', attrs: { 'd': 'M12 8.5V13l3 2M9.5 2.5h5', 'fill': 'none', 'stroke': '#f2002f', 'stroke-width': 2, 'stroke-linecap': 'round' } },
-] }
-export const homeFlame: IconDefinition = { viewBox: '0 0 24 24', shapes: [
-  { tag: 'path', attrs: { d: 'M12 2.5c.6 3.2 3.6 4.6 3.6 8.4a3.6 3.6 0 0 1-1.2 2.7c.2-1.8-.8-3-1.9-3.8.2 2-1.6 3-1.6 4.8 0 .7.2 1.3.6 1.8A5.5 5.5 0 0 1 6.5 13c0-4.2 4.9-6.2 5.5-10.5Z', fill: '#f2002f' } },
-  { tag: 'path', attrs: { 'd': 'M6 18.5h12', 'stroke': '#f2002f', 'stroke-width': 2, 'stroke-linecap': 'round' } },
-] }
-export const bannerPrev: IconDefinition = { viewBox: '0 0 24 24', shapes: [
-  { tag: 'circle', attrs: { 'cx': 12, 'cy': 12, 'r': 10.5, 'fill': 'rgba(0,0,0,0.28)', 'stroke': '#fff', 'stroke-width': 1.5 } },
-  stroke('M13.8 7.5 9.3 12l4.5 4.5', '#fff', 1.8),
-] }
-export const bannerNext: IconDefinition = { viewBox: '0 0 24 24', shapes: [
-  { tag: 'circle', attrs: { 'cx': 12, 'cy': 12, 'r': 10.5, 'fill': 'rgba(0,0,0,0.28)', 'stroke': '#fff', 'stroke-width': 1.5 } },
-  stroke('M10.2 7.5 14.7 12l-4.5 4.5', '#fff', 1.8),
-] }
 export const advertClose: IconDefinition = { viewBox: '0 0 22 22', shapes: [
   { tag: 'path', attrs: { 'd': 'M4 4l14 14M18 4L4 18', 'stroke': '#fff', 'stroke-width': 2.4, 'stroke-linecap': 'round' } },
 ] }
