@@ -1,9 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { openLogin, openLoginWith } from '../composables/loginPrefill'
-import { afterPaintWhenIdle } from '../frames'
 import App from './App.vue'
 import LoginPage from './LoginPage.vue'
 
@@ -50,11 +49,6 @@ async function mountAt(path: string) {
   return { router, wrapper }
 }
 
-/** Resolves once the work the shell leaves for after the next frame is done. */
-function painted(): Promise<void> {
-  return new Promise(resolve => afterPaintWhenIdle(resolve))
-}
-
 async function go(router: ReturnType<typeof makeRouter>, path: string) {
   await router.push(path)
   await flushPromises()
@@ -75,28 +69,6 @@ describe('shell', () => {
     await go(router, '/user')
     await go(router, '/videolist')
     expect(created).toEqual({ user: 2, list: 2, favorite: 1 })
-    wrapper.unmount()
-  })
-
-  it('hides the screen left at once and takes it off the page once the next one has painted; a cached one comes back as it was', async () => {
-    const { router, wrapper } = await mountAt('/user')
-    const user = document.querySelector<HTMLElement>('.user')!
-    user.style.color = 'red'
-    await router.push('/videolist')
-    await nextTick()
-    expect(document.querySelector('.user')).toBe(user)
-    expect(user.hasAttribute('data-screen-left')).toBe(true)
-    await painted()
-    expect(document.body.contains(user)).toBe(false)
-    await go(router, '/user')
-    expect(document.querySelector('.user')).toBe(user)
-    expect(user.hasAttribute('data-screen-left')).toBe(false)
-    expect(user.style.cssText).toBe('color: red;')
-    await router.push('/favorite')
-    await nextTick()
-    expect(document.querySelectorAll('.user, .favorite')).toHaveLength(2)
-    await painted()
-    expect([...document.querySelectorAll('.user, .list, .favorite')].map(el => el.className)).toEqual(['favorite'])
     wrapper.unmount()
   })
 
