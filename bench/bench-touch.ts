@@ -34,6 +34,9 @@ const SETTLE_MS = 1000
 const GOALS = { inpP90: 100, paintRatio: 1.5, longTask: 50, slowFrameShare: 0.005 }
 const SCROLL_RUNS = process.env.BENCH_SCROLL !== '0'
 const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
+// The covers of the touch rounds' pages: the demo's SVG drawings, or JPEG pictures of them (as a
+// service's photographs would be; see rasterCovers).
+const TOUCH_COVERS = process.env.BENCH_COVERS === 'jpeg' ? 'jpeg' : 'svg'
 const BEFORE = 'before: '
 
 /**
@@ -172,7 +175,7 @@ async function drag(cdp: CDPSession, dy: number): Promise<void> {
 
 interface Tab { context: BrowserContext, page: Page, cdp: CDPSession }
 
-async function openTab(browser: Browser, base: string, path: string, stored: Record<string, string> = {}): Promise<Tab> {
+async function openTab(browser: Browser, base: string, path: string, stored: Record<string, string> = {}, covers: 'svg' | 'jpeg' = 'svg'): Promise<Tab> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: base })
   await context.addInitScript(PROBE_SCRIPT)
   await context.addInitScript((values) => {
@@ -182,6 +185,8 @@ async function openTab(browser: Browser, base: string, path: string, stored: Rec
   const page = await context.newPage()
   page.on('pageerror', error => console.log(`page error: ${error.message}`))
   const cdp = await context.newCDPSession(page)
+  if (covers === 'jpeg')
+    await rasterCovers(browser, page)
   await page.goto(path)
   return { context, page, cdp }
 }
@@ -388,16 +393,16 @@ async function main(): Promise<void> {
     await build({ configFile: resolve(root, 'vite.config.ts'), root: dir, logLevel: 'warn', plugins: [plugin], build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input } } })
 
     const member = { userData: JSON.stringify(await demoUserRecord(base)) }
-    const app = await openTab(browser, base, './#/', member)
+    const app = await openTab(browser, base, './#/', member, TOUCH_COVERS)
     await passLaunchNotices(app.page)
     const guest = await openTab(browser, base, './#/user')
     await passLaunchNotices(guest.page)
     const reference = await openTab(browser, base, './bench/reference.html#/')
     await reference.page.locator('.ref-card').first().waitFor()
-    const before = BEFORE_DIST ? await openTab(browser, base, './before/#/', member) : null
+    const before = BEFORE_DIST ? await openTab(browser, base, './before/#/', member, TOUCH_COVERS) : null
     if (before)
       await passLaunchNotices(before.page)
-    const fair = await openTab(browser, base, './bench/fair.html#/', member)
+    const fair = await openTab(browser, base, './bench/fair.html#/', member, TOUCH_COVERS)
     await fair.page.locator('.fair-home-card').first().waitFor()
     for (const tab of [app, guest, reference, fair, ...(before ? [before] : [])])
       await tab.page.waitForTimeout(SETTLE_MS)
@@ -427,7 +432,7 @@ async function main(): Promise<void> {
     const of = (name: string, rate: number): Sample[] => samples.get(`${name}@${rate}`) ?? []
     const paintedOf = (name: string, rate: number): number => median(of(name, rate).map(s => s.painted))
     const ms = (n: number): string => n.toFixed(0)
-    console.log(`\nTouch benchmark against the demo service (Chromium ${browser.version()}, 390 × 844, touch; ${ROUNDS} rounds per CPU rate)`)
+    console.log(`\nTouch benchmark against the demo service (Chromium ${browser.version()}, 390 × 844, touch; ${ROUNDS} rounds per CPU rate; ${TOUCH_COVERS.toUpperCase()} covers)`)
     console.log('Event Timing duration of the touch (median / p90 / max, below 16 ms counted as 16), tap → content painted (median) and its ratio to the fair and the bare reference, long tasks until settled (longest; how many over 50 ms in all rounds)\n')
     console.log('| interaction | duration 4× | duration 6× | painted 4× | painted 6× | app ÷ fair 4× · 6× | fair ÷ bare 4× · 6× | longest task 4× · 6× (over 50) | verdict |')
     console.log('|---|---|---|---|---|---|---|---|---|')
