@@ -34,9 +34,9 @@ const SETTLE_MS = 1000
 const GOALS = { inpP90: 100, paintRatio: 1.5, longTask: 50, slowFrameShare: 0.005 }
 const SCROLL_RUNS = process.env.BENCH_SCROLL !== '0'
 const BEFORE_DIST = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null
-// The covers of the touch rounds' pages: the demo's SVG drawings, or JPEG pictures of them (as a
-// service's photographs would be; see rasterCovers).
-const TOUCH_COVERS = process.env.BENCH_COVERS === 'jpeg' ? 'jpeg' : 'svg'
+// The covers of the touch rounds' pages: JPEG pictures of the demo's drawings, as a service's
+// photographs would be (see rasterCovers), or with BENCH_COVERS=svg the drawings themselves.
+const TOUCH_COVERS = process.env.BENCH_COVERS === 'svg' ? 'svg' : 'jpeg'
 const BEFORE = 'before: '
 
 /**
