@@ -175,7 +175,7 @@ async function drag(cdp: CDPSession, dy: number): Promise<void> {
 
 interface Tab { context: BrowserContext, page: Page, cdp: CDPSession }
 
-async function openTab(browser: Browser, base: string, path: string, stored: Record<string, string> = {}, covers: 'svg' | 'jpeg' = 'svg'): Promise<Tab> {
+async function openTab(browser: Browser, base: string, path: string, stored: Record<string, string> = {}, covers: CoverPictures | null = null): Promise<Tab> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL: base })
   await context.addInitScript(PROBE_SCRIPT)
   await context.addInitScript((values) => {
@@ -185,8 +185,7 @@ async function openTab(browser: Browser, base: string, path: string, stored: Rec
   const page = await context.newPage()
   page.on('pageerror', error => console.log(`page error: ${error.message}`))
   const cdp = await context.newCDPSession(page)
-  if (covers === 'jpeg')
-    await rasterCovers(browser, page)
+  await covers?.serve(page)
   await page.goto(path)
   return { context, page, cdp }
 }
@@ -283,30 +282,42 @@ async function referenceRound({ page }: Tab, rate: number, samples: Samples): Pr
 
 interface ScrollFigures { frames: number, slow: number, longestFrame: number, longestTask: number, tasksOver50: number, seconds: number }
 
+interface CoverPictures {
+  /** Serves the covers this page asks for as JPEG pictures. */
+  serve: (page: Page) => Promise<void>
+  close: () => Promise<void>
+}
+
 /**
  * Serves the demo's covers as JPEG pictures of the same drawing. The demo draws its covers as SVG,
  * which the page rasterises on its main thread as each one is painted (2-3 ms a cover at 4×, so a
  * page of them is a frame's whole budget); a service's covers are photographs, decoded off the main
  * thread.
+ * One painter serves every page: each cover is drawn once, whichever page asks for it first.
  */
-async function rasterCovers(browser: Browser, page: Page): Promise<() => Promise<void>> {
-  const painter = await browser.newPage({ viewport: { width: 500, height: 300 } })
+function rasterCovers(browser: Browser): CoverPictures {
+  const painter = browser.newPage({ viewport: { width: 500, height: 300 } })
   const drawn = new Map<string, Promise<Buffer>>()
   let queue: Promise<unknown> = Promise.resolve()
-  await page.route(url => url.pathname.includes('/media/cover/'), async (route) => {
-    const address = route.request().url()
-    if (!drawn.has(address)) {
-      const svg = await (await route.fetch()).text()
-      const next = queue.then(async () => {
-        await painter.setContent(`<body style="margin:0">${svg}</body>`)
-        return painter.screenshot({ type: 'jpeg', quality: 80 })
+  return {
+    serve: async (page) => {
+      await page.route(url => url.pathname.includes('/media/cover/'), async (route) => {
+        const address = route.request().url()
+        if (!drawn.has(address)) {
+          const svg = await (await route.fetch()).text()
+          const next = queue.then(async () => {
+            const pad = await painter
+            await pad.setContent(`<body style="margin:0">${svg}</body>`)
+            return pad.screenshot({ type: 'jpeg', quality: 80 })
+          })
+          queue = next.catch(() => {})
+          drawn.set(address, next)
+        }
+        await route.fulfill({ body: await drawn.get(address)!, contentType: 'image/jpeg' })
       })
-      queue = next.catch(() => {})
-      drawn.set(address, next)
-    }
-    await route.fulfill({ body: await drawn.get(address)!, contentType: 'image/jpeg' })
-  })
-  return () => painter.close()
+    },
+    close: async () => (await painter).close(),
+  }
 }
 
 /**
@@ -314,9 +325,9 @@ async function rasterCovers(browser: Browser, page: Page): Promise<() => Promise
  * pages repeat them under new ids, so all 50 are full.
  */
 async function scrollRun(browser: Browser, base: string, covers: 'svg' | 'jpeg'): Promise<ScrollFigures> {
-  const tab = await openTab(browser, base, './#/videolist')
+  const pictures = covers === 'jpeg' ? rasterCovers(browser) : null
+  const tab = await openTab(browser, base, './#/videolist', {}, pictures)
   const { page, cdp } = tab
-  const closePainter = covers === 'jpeg' ? await rasterCovers(browser, page) : null
   try {
     await repeatCataloguePages(page, PAGE_SIZE)
     await passLaunchNotices(page)
@@ -350,7 +361,7 @@ async function scrollRun(browser: Browser, base: string, covers: 'svg' | 'jpeg')
     return { ...figures, seconds }
   }
   finally {
-    await closePainter?.()
+    await pictures?.close()
     await tab.context.close()
   }
 }
@@ -393,16 +404,17 @@ async function main(): Promise<void> {
     await build({ configFile: resolve(root, 'vite.config.ts'), root: dir, logLevel: 'warn', plugins: [plugin], build: { outDir: pagesDir, emptyOutDir: true, rollupOptions: { input } } })
 
     const member = { userData: JSON.stringify(await demoUserRecord(base)) }
-    const app = await openTab(browser, base, './#/', member, TOUCH_COVERS)
+    const touchCovers = TOUCH_COVERS === 'jpeg' ? rasterCovers(browser) : null
+    const app = await openTab(browser, base, './#/', member, touchCovers)
     await passLaunchNotices(app.page)
     const guest = await openTab(browser, base, './#/user')
     await passLaunchNotices(guest.page)
     const reference = await openTab(browser, base, './bench/reference.html#/')
     await reference.page.locator('.ref-card').first().waitFor()
-    const before = BEFORE_DIST ? await openTab(browser, base, './before/#/', member, TOUCH_COVERS) : null
+    const before = BEFORE_DIST ? await openTab(browser, base, './before/#/', member, touchCovers) : null
     if (before)
       await passLaunchNotices(before.page)
-    const fair = await openTab(browser, base, './bench/fair.html#/', member, TOUCH_COVERS)
+    const fair = await openTab(browser, base, './bench/fair.html#/', member, touchCovers)
     await fair.page.locator('.fair-home-card').first().waitFor()
     for (const tab of [app, guest, reference, fair, ...(before ? [before] : [])])
       await tab.page.waitForTimeout(SETTLE_MS)

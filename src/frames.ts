@@ -21,15 +21,18 @@ export function nextPaint(fallbackMs: number | null = 100): Promise<void> {
   return new Promise(resolve => afterNextPaint(resolve, fallbackMs))
 }
 
+/** Runs `work` once the main thread is idle, at the latest `timeoutMs` later; after `fallbackMs` where the engine has no idle callbacks. */
+export function whenIdle(work: () => void, timeoutMs: number, fallbackMs = 0): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => work(), { timeout: timeoutMs })
+  else
+    setTimeout(work, fallbackMs)
+}
+
 /**
  * Runs `work` after the next frame is painted, once the main thread is idle (at the latest
  * `timeoutMs` later): clean-up that no frame waits for, kept out of the tasks that follow a frame.
  */
 export function afterPaintWhenIdle(work: () => void, timeoutMs = 500): void {
-  afterNextPaint(() => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(work, { timeout: timeoutMs })
-    else
-      setTimeout(work, 0)
-  }, timeoutMs)
+  afterNextPaint(() => whenIdle(work, timeoutMs), timeoutMs)
 }

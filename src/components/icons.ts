@@ -10,10 +10,6 @@ export type { IconDefinition } from './iconStroke'
  * screens and the login overlay, which load later, are in `screenIcons.ts`, which the start does not carry.
  */
 // The home screen, its carousel, the launch advert and modals.
-export const homeSearch: IconDefinition = { viewBox: '0 0 24 24', shapes: [
-  { tag: 'circle', attrs: { 'cx': 10.5, 'cy': 10.5, 'r': 6.5, 'fill': 'none', 'stroke': '#999', 'stroke-width': 2 } },
-  { tag: 'path', attrs: { 'd': 'm15.5 15.5 4.5 4.5', 'stroke': '#999', 'stroke-width': 2, 'stroke-linecap': 'round' } },
-] }
 export const advertClose: IconDefinition = { viewBox: '0 0 22 22', shapes: [
   { tag: 'path', attrs: { 'd': 'M4 4l14 14M18 4L4 18', 'stroke': '#fff', 'stroke-width': 2.4, 'stroke-linecap': 'round' } },
 ] }

@@ -1,19 +1,14 @@
 // The timing of the playback prefetch, fetched itself once the page has loaded: the start carries
 // only the call that asks for it.
 import type { Router } from 'vue-router'
-import { nextPaint } from '../frames'
+import { nextPaint, whenIdle } from '../frames'
 import { ROUTE } from '../service/routeNames'
 
 /** How long the fetch waits once the pictures in view are drawn. */
 const AFTER_PICTURES_MS = 1000
 
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 3000 })
-    else
-      setTimeout(resolve, 1000)
-  })
+  return new Promise(resolve => whenIdle(resolve, 3000, 1000))
 }
 
 /** The pictures on the page that are in view and not yet in, as the browser lays them out next. */
